@@ -1,0 +1,139 @@
+import { settings } from './settings';
+import { isRec, text } from './readers';
+
+/** A reply envelope of both servers. */
+export type ApiEnvelope<T> = { status: boolean; message: string; data: T };
+
+/** The one error for "the request failed": no address yet, no connection, time limit, not JSON. */
+export class RequestFailed extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestFailed';
+  }
+}
+
+/** Marks a bare flag in a query ("&single"). */
+export const FLAG = Symbol('flag');
+export type QueryValue = string | typeof FLAG;
+export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>;
+export type FormPairs = ReadonlyArray<readonly [string, string]>;
+
+/** Numbers travel as their shortest round-trip decimal text. */
+export function numText(n: number): string {
+  return String(n);
+}
+
+/** prefix + name + "&key=value" per pair in order; values percent-encoded; flags bare. */
+export function buildAddress(prefix: string, name: string, query: QueryPairs = []): string {
+  let address = prefix + name;
+  for (const [key, value] of query) {
+    address += value === FLAG ? `&${key}` : `&${key}=${encodeURIComponent(value)}`;
+  }
+  return address;
+}
+
+// Only the institution server keeps a session; the directory and the geocoder get no cookies.
+type Credentials = 'include' | 'omit';
+
+async function send(
+  address: string,
+  init: RequestInit,
+  credentials: Credentials = 'include',
+): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+  try {
+    const response = await globalThis.fetch(address, {
+      ...init,
+      credentials,
+      signal: controller.signal,
+    });
+    const body = await response.text();
+    try {
+      return JSON.parse(body) as unknown;
+    } catch (e) {
+      throw new RequestFailed('reply is not JSON', e);
+    }
+  } catch (e) {
+    if (e instanceof RequestFailed) throw e;
+    throw new RequestFailed(controller.signal.aborted ? 'time limit reached' : 'no connection', e);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads a parsed body as an envelope; a body that is not a JSON object is a failed request. */
+export function toEnvelope(body: unknown): ApiEnvelope<unknown> {
+  if (!isRec(body)) throw new RequestFailed('reply is not an envelope');
+  return { status: Boolean(body.status), message: text(body.message), data: body.data };
+}
+
+function requirePrefix(prefix: string | undefined): string {
+  if (!prefix) throw new RequestFailed('no server address yet');
+  return prefix;
+}
+
+export async function queryRequest(
+  prefix: string | undefined,
+  name: string,
+  query: QueryPairs = [],
+  headers?: Record<string, string>,
+  credentials: Credentials = 'include',
+): Promise<ApiEnvelope<unknown>> {
+  const address = buildAddress(requirePrefix(prefix), name, query);
+  return toEnvelope(await send(address, { method: 'GET', headers }, credentials));
+}
+
+export async function formPost(
+  prefix: string | undefined,
+  name: string,
+  fields: FormPairs,
+): Promise<ApiEnvelope<unknown>> {
+  const address = requirePrefix(prefix) + name;
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  // The boundary is added by the HTTP client itself for a FormData body.
+  return toEnvelope(
+    await send(address, {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: form,
+    }),
+  );
+}
+
+/** A GET whose reply is read as plain JSON (the reverse geocoder), not as an envelope. */
+export async function getJson(address: string): Promise<unknown> {
+  return send(address, { method: 'GET' }, 'omit');
+}
+
+/** A form post whose reply is not read at all: any answer counts as done. */
+export async function formPostNoReply(
+  prefix: string | undefined,
+  name: string,
+  fields: FormPairs,
+): Promise<void> {
+  const address = requirePrefix(prefix) + name;
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+  try {
+    const response = await globalThis.fetch(address, {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: form,
+      credentials: 'include',
+      signal: controller.signal,
+    });
+    // Drain the body so the connection is done; its content does not matter.
+    await response.text().catch(() => undefined);
+  } catch (e) {
+    throw new RequestFailed(controller.signal.aborted ? 'time limit reached' : 'no connection', e);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,6 @@
+export const STORE_KEYS = {
+  serverInfo: 'serverInfo',
+  userInfo: 'userInfo',
+  pushToken: 'pushToken',
+  pushId: 'pushId',
+} as const;

@@ -1,0 +1,51 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { navigationRef, notifyGraphChange, RootNavigator } from '../navigation/nav';
+import { AlertHost } from '../platform/alert';
+import { colors } from '../ui/colors';
+import { useAppFonts } from '../ui/fonts';
+import { RootGraph } from './graph';
+import { setupPush } from './pushHandlers';
+
+function TopInset() {
+  const insets = useSafeAreaInsets();
+  // Android draws edge to edge: the primary band under the status bar is ours to draw.
+  return <View style={{ height: insets.top, backgroundColor: colors.primary }} />;
+}
+
+/** The root component: push set-up, splash, fonts, status bar and the navigation graph. */
+export function AppRoot() {
+  useEffect(() => setupPush(), []);
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="light" animated />
+        <TopInset />
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => {
+              RootNavigator.setTopLevelNavigator(navigationRef);
+              notifyGraphChange();
+            }}
+            onStateChange={notifyGraphChange}
+          >
+            <RootGraph />
+          </NavigationContainer>
+        </View>
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.white } });

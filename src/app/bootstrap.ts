@@ -1,0 +1,25 @@
+import { applyServerInfo } from '../api/addresses';
+import { api } from '../api/catalogue';
+import { isRec, rec, text } from '../api/readers';
+import { STORE_KEYS } from '../api/storeKeys';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+
+/** Refreshes the stored server record from the directory. Never fails outward. */
+export async function _bootstrapAsync(): Promise<void> {
+  try {
+    const stored = await store.getItem(STORE_KEYS.serverInfo);
+    if (!stored) return;
+    const kode = text(rec(JSON.parse(stored)).kode);
+    const env = await api.getServer(kode);
+    if (env.status) {
+      // A record that is no record is a malformed reply: the stored one stays.
+      if (!isRec(env.data)) throw new Error('server record is not a record');
+      await applyServerInfo(env.data);
+    } else {
+      log.debug(env.message);
+    }
+  } catch (e) {
+    log.error(e);
+  }
+}

@@ -1,0 +1,47 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { STORE_KEYS } from '../api/storeKeys';
+import { navigateInGraph } from '../navigation/nav';
+import { log } from '../platform/log';
+import { store } from '../platform/store';
+import { colors } from '../ui/colors';
+
+// A key is present when a non-empty value is stored under it; the text itself is not checked.
+async function present(key: string): Promise<boolean> {
+  try {
+    return Boolean(await store.getItem(key));
+  } catch (e) {
+    // An unreadable store counts as empty: the user can still choose a server and sign in.
+    log.error(e);
+    return false;
+  }
+}
+
+function Gate(props: { storeKey: string; ifPresent: string; ifAbsent: string }) {
+  const { storeKey, ifPresent, ifAbsent } = props;
+  useEffect(() => {
+    const _bootstrapAsync = async () => {
+      navigateInGraph((await present(storeKey)) ? ifPresent : ifAbsent);
+    };
+    void _bootstrapAsync();
+  }, [storeKey, ifPresent, ifAbsent]);
+  return (
+    <View style={styles.gate}>
+      <StatusBar style="auto" />
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  );
+}
+
+export function ServerSelectGate() {
+  return <Gate storeKey={STORE_KEYS.serverInfo} ifPresent="AuthLoading" ifAbsent="Server" />;
+}
+
+export function AuthLoadingGate() {
+  return <Gate storeKey={STORE_KEYS.userInfo} ifPresent="App" ifAbsent="Auth" />;
+}
+
+const styles = StyleSheet.create({
+  gate: { flex: 1, alignItems: 'center', paddingTop: 10, backgroundColor: colors.white },
+});

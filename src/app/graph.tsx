@@ -1,0 +1,88 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { STACKS, type ScreenMap, type ScreenRoute, type StackName } from '../navigation/routes';
+import { screens as attendance } from '../screens/attendance';
+import { screens as home } from '../screens/home';
+import { screens as info } from '../screens/info';
+import { screens as records } from '../screens/records';
+import { screens as signin } from '../screens/signin';
+import { AuthLoadingGate, ServerSelectGate } from './gates';
+import { PlaceholderScreen } from './Placeholder';
+import { TabBar } from './TabBar';
+import { switchCardStyle, switchTransitionSpec } from './transitions';
+
+const registry: ScreenMap = { ...signin, ...home, ...attendance, ...records, ...info };
+
+function screenFor(route: ScreenRoute): ComponentType {
+  return registry[route] ?? PlaceholderScreen;
+}
+
+const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  cardStyle: { flex: 1 },
+};
+
+function makeStack(name: StackName) {
+  const Stack = createStackNavigator();
+  const routes = STACKS[name];
+  function StackScreens() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0]} screenOptions={stackOptions}>
+        {routes.map((route) => (
+          <Stack.Screen key={route} name={route} component={screenFor(route)} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  StackScreens.displayName = `${name}Stack`;
+  return StackScreens;
+}
+
+const HomeStack = makeStack('Home');
+const ProfileStack = makeStack('Profile');
+const NotificationStack = makeStack('AllNotification');
+const AuthStack = makeStack('Auth');
+const ServerStack = makeStack('Server');
+
+const Tabs = createBottomTabNavigator();
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      <Tabs.Screen name="Profile" component={ProfileStack} />
+      <Tabs.Screen name="Home" component={HomeStack} />
+      <Tabs.Screen name="AllNotification" component={NotificationStack} />
+    </Tabs.Navigator>
+  );
+}
+
+const Switch = createStackNavigator();
+
+/** The top-level switch: no history, the system's own transition between its routes. */
+export function RootGraph() {
+  return (
+    <Switch.Navigator
+      initialRouteName="ServerSelect"
+      screenOptions={{
+        headerShown: false,
+        gestureEnabled: false,
+        cardStyleInterpolator: switchCardStyle,
+        transitionSpec: switchTransitionSpec,
+        animationTypeForReplace: 'push',
+      }}
+    >
+      <Switch.Screen name="ServerSelect" component={ServerSelectGate} />
+      <Switch.Screen name="AuthLoading" component={AuthLoadingGate} />
+      <Switch.Screen name="App" component={MainTabs} />
+      <Switch.Screen name="Auth" component={AuthStack} />
+      <Switch.Screen name="Server" component={ServerStack} />
+    </Switch.Navigator>
+  );
+}

@@ -1,0 +1,124 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { api, requireRecord } from '../../api/catalogue';
+import { isRec, rec, text } from '../../api/readers';
+import { STORE_KEYS } from '../../api/storeKeys';
+import { useNav } from '../../navigation/nav';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { store } from '../../platform/store';
+import { Button } from '../../ui/Button';
+import { colors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { UnderlineInput } from '../../ui/UnderlineInput';
+import { useMergeState } from '../../ui/useMergeState';
+import { LoginSheet, loginStyles } from './LoginSheet';
+
+type State = {
+  username: string;
+  password: string;
+  showLoading: boolean;
+  serverInfo: Record<string, unknown> | '';
+};
+
+/** Signs the employee in at the chosen server and registers the device's push identifiers. */
+export function SignInScreen() {
+  const nav = useNav();
+  const [state, setState] = useMergeState<State>({
+    username: '',
+    password: '',
+    showLoading: false,
+    serverInfo: '',
+  });
+
+  useEffect(() => {
+    store
+      .getItem(STORE_KEYS.serverInfo)
+      .then((raw) => {
+        const parsed: unknown = raw ? JSON.parse(raw) : undefined;
+        if (isRec(parsed)) setState({ serverInfo: parsed });
+      })
+      .catch((e) => log.error(e));
+  }, [setState]);
+
+  const _signInAsync = async () => {
+    // Identifiers never received travel as the text "null".
+    const [pushToken, pushId] = await Promise.all([
+      store.getItem(STORE_KEYS.pushToken).catch(() => null),
+      store.getItem(STORE_KEYS.pushId).catch(() => null),
+    ]);
+    setState({ showLoading: true });
+    try {
+      const env = await api.login(state.username, state.password);
+      if (env.status) {
+        const record = requireRecord(env.data);
+        await api.updateCredentials(text(record.id_pegawai), String(pushId), String(pushToken));
+        await store.setItem(STORE_KEYS.userInfo, JSON.stringify(record));
+        nav.navigate('App');
+        setState({ showLoading: false });
+      } else {
+        setState({ showLoading: false });
+        showAlert('Oops', env.message);
+      }
+    } catch (e) {
+      setState({ showLoading: false });
+      log.error(e);
+      showAlert('Oops', 'Terjadi Kesalahan');
+    }
+  };
+
+  const _changeServerAsync = async () => {
+    try {
+      await store.removeItem(STORE_KEYS.serverInfo);
+    } catch (e) {
+      log.error(e);
+    }
+    nav.navigate('Server');
+  };
+
+  const caption =
+    state.serverInfo === '' ? '..........' : `${text(rec(state.serverInfo).nama)} Tallyo App v1.0`;
+
+  return (
+    <LoginSheet title="Silahkan Masuk" showLoading={state.showLoading}>
+      <Text style={loginStyles.label}>Username</Text>
+      <UnderlineInput
+        placeholder="Masukkan Username"
+        value={state.username}
+        onChangeText={(username) => setState({ username })}
+        testID="input-username"
+        accessibilityLabel="Username"
+      />
+      <Text style={loginStyles.label}>Password</Text>
+      <UnderlineInput
+        placeholder="Masukkan Password"
+        secureTextEntry
+        value={state.password}
+        onChangeText={(password) => setState({ password })}
+        onSubmitEditing={_signInAsync}
+        testID="input-password"
+        accessibilityLabel="Password"
+      />
+      <Button title="Masuk" onPress={_signInAsync} style={loginStyles.button} testID="btn-masuk" />
+      <Text style={loginStyles.caption} testID="server-caption">
+        {caption}
+      </Text>
+      <Pressable
+        onPress={_changeServerAsync}
+        style={styles.change}
+        role="button"
+        accessibilityLabel="Ganti Kode Server"
+        testID="btn-ganti-server"
+      >
+        <Icon name="server" size={14} color={colors.primary} />
+        <Text style={styles.changeText}> Ganti Kode Server</Text>
+      </Pressable>
+    </LoginSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  change: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14, padding: 6 },
+  changeText: { color: colors.primary, fontSize: 13 },
+});

@@ -1,0 +1,9 @@
+import type { ScreenMap } from '../../navigation/routes';
+import { ServerListScreen } from './ServerList';
+import { SignInScreen } from './SignIn';
+
+// The screens of this folder, by route name; the graph draws a placeholder for the others.
+export const screens: ScreenMap = {
+  ServerList: ServerListScreen,
+  SignIn: SignInScreen,
+};

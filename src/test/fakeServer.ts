@@ -1,0 +1,101 @@
+// The fake institution server: answers by request name and records every request on the wire.
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  /** The request name: the page of a server request, or the path of another (e.g. "reverse"). */
+  name: string;
+  /** The query pairs after the request name, in order (a bare flag has the value null). */
+  query: [string, string | null][];
+  headers: Record<string, string>;
+  /** The form fields in order. */
+  fields: [string, string][];
+};
+
+export type FakeReply =
+  | { status?: number; body: unknown }
+  | { status?: number; raw: string }
+  | { networkError: true }
+  | { hang: true };
+
+export type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>;
+
+export const requests: RecordedRequest[] = [];
+let handlers: Record<string, Handler> = {};
+
+export const ok = (data: unknown, message = ''): FakeReply => ({ body: { status: true, message, data } });
+export const refuse = (message: string, data: unknown = null): FakeReply => ({
+  body: { status: false, message, data },
+});
+export const networkError: FakeReply = { networkError: true };
+
+function parse(url: string): { name: string; query: [string, string | null][] } {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const search = q < 0 ? '' : url.slice(q + 1);
+  const pairs = search.split('&').filter((s) => s !== '');
+  const query: [string, string | null][] = pairs.map((p) => {
+    const eq = p.indexOf('=');
+    return eq < 0 ? [p, null] : [p.slice(0, eq), decodeURIComponent(p.slice(eq + 1))];
+  });
+  const page = query.find(([k]) => k === 'page');
+  if (page) {
+    return { name: page[1] ?? '', query: query.filter(([k]) => k !== 'page') };
+  }
+  return { name: path.split('/').filter(Boolean).pop() ?? '', query };
+}
+
+function formFields(body: unknown): [string, string][] {
+  const b = body as { _parts?: [string, unknown][]; entries?: () => Iterable<[string, unknown]> } | undefined;
+  if (b?._parts) return b._parts.map(([k, v]) => [k, String(v)]);
+  if (typeof b?.entries === 'function') return Array.from(b.entries(), ([k, v]) => [k, String(v)]);
+  return [];
+}
+
+/** Installs the fake as globalThis.fetch with these handlers (by request name). */
+export function installFakeServer(next: Record<string, Handler>): void {
+  handlers = next;
+  requests.length = 0;
+  globalThis.fetch = jest.fn(async (input: unknown, init?: RequestInit) => {
+    const url = String(input);
+    const { name, query } = parse(url);
+    const headers: Record<string, string> = {};
+    const h = init?.headers as Record<string, string> | undefined;
+    if (h) for (const [k, v] of Object.entries(h)) headers[k] = v;
+    const recorded: RecordedRequest = {
+      method: init?.method ?? 'GET',
+      url,
+      name,
+      query,
+      headers,
+      fields: formFields(init?.body),
+    };
+    requests.push(recorded);
+    const handler = handlers[name];
+    const reply: FakeReply = handler
+      ? await handler(recorded)
+      : { body: { status: false, message: `no handler for ${name}`, data: null } };
+    if ('networkError' in reply) throw new TypeError('Network request failed');
+    if ('hang' in reply) {
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    }
+    const text = 'raw' in reply ? reply.raw : JSON.stringify(reply.body);
+    return {
+      status: reply.status ?? 200,
+      ok: (reply.status ?? 200) < 400,
+      text: async () => text,
+      json: async () => JSON.parse(text) as unknown,
+    } as Response;
+  }) as typeof fetch;
+}
+
+/** Replaces or adds handlers without clearing the record. */
+export function setHandlers(more: Record<string, Handler>): void {
+  handlers = { ...handlers, ...more };
+}
+
+export function requestsNamed(name: string): RecordedRequest[] {
+  return requests.filter((r) => r.name === name);
+}

@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { applyServerInfo, resetAddresses } from '../api/addresses';
+import { STORE_KEYS } from '../api/storeKeys';
+import { RootGraph } from '../app/graph';
+import { navigateInGraph, navigationRef, notifyGraphChange } from '../navigation/nav';
+import type { Params } from '../navigation/routes';
+import { resetAlerts } from './fakes/alert';
+
+export const TEST_SERVER = {
+  kode: 'DEMO',
+  nama: 'SMK Negeri 1 Contoh',
+  base_url: 'http://sekolah.test/sekolah/',
+  api_absen: 'api/absen.php?page=',
+};
+
+export const TEST_USER = {
+  id_pegawai: '7',
+  username: 'budi',
+  nama_lengkap: 'Budi Santoso',
+  nip: '198501012010011001',
+  foto: 'budi.jpg',
+  id_lokasi_absensi: '1',
+  NUPTK: '1234567890123456',
+  jabatan: 'Guru',
+  tugas_pokok: 'Mengajar',
+  status_pegawai: 'PNS',
+  alamat: 'Jl. Merdeka 1',
+  telepon: '0812',
+  email: 'budi@contoh.sch.id',
+};
+
+/** Clears the store, the addresses and the recorded alerts. */
+export async function resetDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  resetAddresses();
+  resetAlerts();
+}
+
+/** Stores a server record (and its addresses) and, unless null, an employee record. */
+export async function signedIn(user: Record<string, unknown> | null = TEST_USER): Promise<void> {
+  await applyServerInfo(TEST_SERVER);
+  if (user) await AsyncStorage.setItem(STORE_KEYS.userInfo, JSON.stringify(user));
+}
+
+/** The name of the innermost shown route. */
+export function currentRoute(): string | undefined {
+  let state: NavigationState | undefined = navigationRef.getRootState() as NavigationState | undefined;
+  let name: string | undefined;
+  while (state) {
+    const route = state.routes[state.index] as { name: string; state?: NavigationState } | undefined;
+    name = route?.name;
+    state = route?.state;
+  }
+  return name;
+}
+
+export function currentParams(): Params | undefined {
+  let state: NavigationState | undefined = navigationRef.getRootState() as NavigationState | undefined;
+  let params: Params | undefined;
+  while (state) {
+    const route = state.routes[state.index] as { params?: Params; state?: NavigationState } | undefined;
+    params = route?.params;
+    state = route?.state;
+  }
+  return params;
+}
+
+/** Renders the real navigation graph from its first route, as the app does at start. */
+export function renderGraph() {
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onStateChange={notifyGraphChange} onReady={notifyGraphChange}>
+        <RootGraph />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+/**
+ * Renders the graph with a signed-in employee and opens a route the way the app would
+ * (through the navigation handle), then waits until it is shown.
+ */
+export async function renderRoute(route: string, params?: Params, user: Record<string, unknown> | null = TEST_USER) {
+  await signedIn(user);
+  const utils = renderGraph();
+  await waitFor(() => expect(currentRoute()).toBe('Home'));
+  if (route !== 'Home') {
+    await act(async () => {
+      navigateInGraph(route, params);
+    });
+    await waitFor(() => expect(currentRoute()).toBe(route));
+  }
+  return utils;
+}

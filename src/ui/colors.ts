@@ -1,0 +1,43 @@
+// Colours with a meaning.
+export const colors = {
+  primary: '#4E73DF',
+  inactive: '#9E9E9E',
+  dark: '#222222',
+  warning: '#FFA200',
+  danger: '#f03434',
+  lightGrey: '#D6D6D6',
+  white: '#FFFFFF',
+  black: '#000000',
+  cameraBlue: '#4c69a5',
+  overlayWhite: 'rgba(255,255,255,0.5)',
+  backdrop: 'rgba(0,0,0,0.5)',
+  popupGreen: '#16a45f',
+  popupMarkGrey: '#777777',
+  nearBlack: '#333333',
+  faintGrey: '#BDBDBD',
+  skeleton: '#E6E6E6',
+  screenGrey: '#F5F6FA',
+} as const;
+
+/** The text field theme shared by the sign-in, server code, settings and work note forms. */
+export const textFieldTheme = {
+  placeholder: '#D6D6D6',
+  text: '#222222',
+  primary: '#4E73DF',
+  underline: '#4E73DF',
+  background: '#FFFFFF',
+} as const;
+
+export const fonts = {
+  regular: 'SourceSansPro-Regular',
+  bold: 'SourceSansPro-Bold',
+  semiBold: 'SourceSansPro-SemiBold',
+  light: 'SourceSansPro-Light',
+  black: 'SourceSansPro-Black',
+  titleBlack: 'Poppins-Black',
+  titleBold: 'Poppins-Bold',
+  titleRegular: 'Poppins-Regular',
+  titleLight: 'Poppins-Light',
+  titleSemiBold: 'Poppins-SemiBold',
+  latoBold: 'Lato-Bold',
+} as const;
