@@ -1,0 +1,92 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { photoURL } from '../api/addresses';
+import { text } from '../api/readers';
+import type { UserInfo } from '../api/types';
+import { defaultUserInfo, UserInfoService } from '../api/userInfo';
+import { AppStyles } from './AppStyles';
+import { colors } from './colors';
+import { images } from './images';
+import { Text } from './Text';
+
+/** Reads the stored record, once more when the first read finds none. */
+export async function readUserInfoTwice(): Promise<UserInfo | undefined> {
+  const service = new UserInfoService();
+  return (await service.getUserInfo()) ?? (await service.getUserInfo());
+}
+
+/** The banner: background, photo, greeting and reminder, drawn from a given record. */
+export function GreetingBanner(props: { userInfo: UserInfo }) {
+  const { width } = useWindowDimensions();
+  const foto = text(props.userInfo.foto);
+  return (
+    <View style={[styles.banner, { width }]}>
+      <Image source={images.head} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.photoRing}>
+        {foto !== '' ? (
+          <Image source={{ uri: photoURL(foto) }} style={styles.photo} testID="greeting-photo" />
+        ) : null}
+      </View>
+      <Text style={AppStyles.heading} testID="greeting-name">
+        {'Hallo ' + text(props.userInfo.nama_lengkap)}
+      </Text>
+      <Text style={AppStyles.headingdesc}>Jangan lupa untuk absen!</Text>
+    </View>
+  );
+}
+
+/** The greeting header: the banner and, below it, the identity box or a box given in its place. */
+export function GreetingHeader(props: { box?: ReactNode }) {
+  const [userInfo, setUserInfo] = useState<UserInfo>(defaultUserInfo);
+  useEffect(() => {
+    readUserInfoTwice().then((u) => {
+      if (u) setUserInfo(u);
+    });
+  }, []);
+  return (
+    <View>
+      <GreetingBanner userInfo={userInfo} />
+      {props.box ?? <IdentityBox userInfo={userInfo} />}
+    </View>
+  );
+}
+
+function IdentityBox(props: { userInfo: UserInfo }) {
+  return (
+    <View style={AppStyles.boxHeadingNoFlex}>
+      <View style={styles.cell}>
+        <Text style={AppStyles.titleBox}>Nama Karyawan</Text>
+        <Text style={AppStyles.contentBox} numberOfLines={1} ellipsizeMode="tail">
+          {text(props.userInfo.nama_lengkap)}
+        </Text>
+      </View>
+      <View style={styles.logoCell}>
+        <Image source={images.logo} style={styles.logo} />
+      </View>
+      <View style={styles.cell}>
+        <Text style={AppStyles.titleBox}>NIP</Text>
+        <Text style={AppStyles.contentBox} numberOfLines={1} ellipsizeMode="tail">
+          {text(props.userInfo.nip)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { height: 210, alignItems: 'center', overflow: 'hidden' },
+  photoRing: {
+    marginTop: 43,
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 2,
+    borderColor: colors.white,
+    overflow: 'hidden',
+    marginBottom: 6,
+  },
+  photo: { width: '100%', height: '100%' },
+  cell: { width: 100 },
+  logoCell: { width: 70, alignItems: 'center' },
+  logo: { width: 45, height: 45 },
+});
