@@ -1,4 +1,9 @@
 import type { ScreenMap } from '../../navigation/routes';
+import { AllNotificationScreen } from './AllNotification';
+import { DetailNotificationScreen } from './DetailNotification';
 
 // The screens of this folder, by route name; the graph draws a placeholder for the others.
-export const screens: ScreenMap = {};
+export const screens: ScreenMap = {
+  AllNotification: AllNotificationScreen,
+  DetailNotification: DetailNotificationScreen,
+};
