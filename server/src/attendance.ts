@@ -1,0 +1,329 @@
+// Attendance rules: what may be recorded next, lateness against a location's weekly
+// schedule, and the monthly history and recap computed from what was recorded.
+import type { AttendanceRow, DB, EmployeeRow } from './db.js';
+import {
+  BULAN_PENDEK,
+  NAMA_BULAN,
+  NAMA_HARI,
+  clockSeconds,
+  daysInMonth,
+  durasiText,
+  hhmm,
+  isoDate,
+  percentages,
+  tanggalString,
+  weekdayOf,
+  type LocalMoment,
+} from './time.js';
+
+export const JENIS = ['kantor', 'luar_kantor', 'lembur'] as const;
+export const TIPE = ['masuk', 'keluar', 'sakit', 'izin'] as const;
+export type Jenis = (typeof JENIS)[number];
+export type Tipe = (typeof TIPE)[number];
+
+export const isJenis = (v: string): v is Jenis => (JENIS as readonly string[]).includes(v);
+export const isTipe = (v: string): v is Tipe => (TIPE as readonly string[]).includes(v);
+
+type DayRecord = Pick<
+  AttendanceRow,
+  'jenis_absen' | 'tipe_absen' | 'jam' | 'string_lokasi' | 'lebih' | 'lebih_menit'
+>;
+
+export interface Schedule {
+  masuk: string;
+  keluar: string;
+}
+
+export function scheduleFor(
+  db: DB,
+  locationId: number | null,
+  weekday: number,
+): Schedule | undefined {
+  if (locationId === null) return undefined;
+  return db
+    .prepare('SELECT masuk, keluar FROM location_schedule WHERE location_id = ? AND weekday = ?')
+    .get(locationId, weekday) as Schedule | undefined;
+}
+
+export function recordsOfDay(db: DB, employeeId: number, date: string): DayRecord[] {
+  return db
+    .prepare(
+      `SELECT jenis_absen, tipe_absen, jam, string_lokasi, lebih, lebih_menit
+       FROM attendance WHERE employee_id = ? AND tanggal = ? ORDER BY jam, id`,
+    )
+    .all(employeeId, date) as DayRecord[];
+}
+
+const CLOSED_LOOK = {
+  sakit: { icon: 'medical-bag', color: 'Danger' },
+  izin: { icon: 'information-variant', color: 'Warning' },
+} as const;
+
+/** What the employee may record next for one kind, from today's records. */
+export function dayState(records: DayRecord[], jenis: Jenis) {
+  const closed = records.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
+  const masuk = records.find((r) => r.jenis_absen === jenis && r.tipe_absen === 'masuk');
+  const keluar = records.find((r) => r.jenis_absen === jenis && r.tipe_absen === 'keluar');
+  const tipe = closed
+    ? (closed.tipe_absen as 'sakit' | 'izin')
+    : !masuk
+      ? 'masuk'
+      : !keluar
+        ? 'keluar'
+        : 'selesai';
+  const look = closed ? CLOSED_LOOK[tipe as 'sakit' | 'izin'] : { icon: '', color: '' };
+  return {
+    tipe_absen: tipe,
+    exist_jam_masuk: masuk?.jam ?? '',
+    lokasi_jam_masuk: masuk?.string_lokasi ?? '',
+    exist_jam_keluar: keluar?.jam ?? '',
+    lokasi_jam_keluar: keluar?.string_lokasi ?? '',
+    icon: look.icon,
+    color: look.color,
+  };
+}
+
+const LABEL: Record<Tipe, string> = {
+  masuk: 'masuk',
+  keluar: 'keluar',
+  sakit: 'sakit',
+  izin: 'izin',
+};
+
+/** Why this record may not be made now, or null when it may. */
+export function refusal(records: DayRecord[], jenis: Jenis, tipe: Tipe): string | null {
+  const closed = records.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
+  if (closed) return `Anda sudah tercatat ${closed.tipe_absen} hari ini`;
+  if (tipe === 'sakit' || tipe === 'izin') {
+    return records.some((r) => r.tipe_absen === 'masuk')
+      ? `Anda sudah melakukan absen masuk hari ini, tidak dapat mengajukan ${LABEL[tipe]}`
+      : null;
+  }
+  const state = dayState(records, jenis).tipe_absen;
+  if (tipe === 'masuk' && state !== 'masuk') return 'Anda sudah melakukan absen masuk hari ini';
+  if (tipe === 'keluar' && state === 'masuk') return 'Anda belum melakukan absen masuk hari ini';
+  if (tipe === 'keluar' && state === 'selesai') return 'Anda sudah melakukan absen keluar hari ini';
+  return null;
+}
+
+/**
+ * Minutes off the schedule: a clock-in after the start or a clock-out before the end, counted
+ * in whole minutes (so 07:00:59 is still on time). Overtime has no schedule to miss.
+ */
+export function minutesOff(
+  schedule: Schedule | undefined,
+  jenis: Jenis,
+  tipe: Tipe,
+  seconds: number,
+): number {
+  if (!schedule || jenis === 'lembur') return 0;
+  if (tipe === 'masuk')
+    return Math.max(0, Math.floor((seconds - clockSeconds(schedule.masuk)) / 60));
+  if (tipe === 'keluar')
+    return Math.max(0, Math.floor((clockSeconds(schedule.keluar) - seconds) / 60));
+  return 0;
+}
+
+export function resultLook(tipe: Tipe, lebih: boolean) {
+  if (tipe === 'sakit') return { icon: 'medical-bag', color: 'Danger' };
+  if (tipe === 'izin') return { icon: 'information-variant', color: 'Warning' };
+  return lebih
+    ? { icon: 'alert-circle', color: 'Danger' }
+    : { icon: 'check-circle', color: 'Primary' };
+}
+
+export const lebihWaktu = (minutes: number) => (minutes > 0 ? hhmm(minutes) : '');
+
+// --- monthly history and recap -------------------------------------------------------------
+
+const DAY_LOOK = {
+  hadir: { icon: 'check', color: 'Primary', text: 'Hadir' },
+  terlambat: { icon: 'clock-alert-outline', color: 'Warning', text: 'Terlambat' },
+  sakit: { icon: 'medical-bag', color: 'Danger', text: 'Sakit' },
+  izin: { icon: 'information-variant', color: 'Warning', text: 'Izin' },
+  alpa: { icon: 'close', color: 'Grey', text: 'Alpa' },
+  libur: { icon: 'calendar-blank', color: 'Grey', text: 'Libur' },
+  belum: { icon: 'clock-outline', color: 'Grey', text: 'Belum Absen' },
+} as const;
+
+const PRESENCE_ORDER: Jenis[] = ['kantor', 'luar_kantor', 'lembur'];
+
+export function monthHeader(year: number, month: number) {
+  return {
+    bulan: String(month).padStart(2, '0'),
+    tahun: String(year),
+    bulan_string: NAMA_BULAN[month - 1],
+  };
+}
+
+interface DayRow {
+  tanggal: string;
+  icon: { icon: string; color: string; text: string };
+  hari: string;
+  tanggal_string: string;
+  jenis_absen: string;
+  tipe_absen: 'hadir' | 'sakit' | 'izin' | 'alpa' | 'libur' | 'belum';
+  jam_masuk: string;
+  jam_keluar: string | null;
+}
+
+/**
+ * Every day of the month up to today (a past month whole, a future month nothing). Days are
+ * judged against the employee's current location schedule; without a location no day is a
+ * working day, so nothing counts as absent.
+ */
+export function monthDays(
+  db: DB,
+  employee: EmployeeRow,
+  year: number,
+  month: number,
+  today: LocalMoment,
+) {
+  const all = db
+    .prepare(
+      `SELECT * FROM attendance WHERE employee_id = ? AND tanggal BETWEEN ? AND ? ORDER BY tanggal, jam, id`,
+    )
+    .all(employee.id, isoDate(year, month, 1), isoDate(year, month, 31)) as AttendanceRow[];
+  const byDate = new Map<string, AttendanceRow[]>();
+  for (const r of all) byDate.set(r.tanggal, [...(byDate.get(r.tanggal) ?? []), r]);
+
+  const working = new Set(
+    employee.location_id === null
+      ? []
+      : (
+          db
+            .prepare('SELECT weekday FROM location_schedule WHERE location_id = ?')
+            .all(employee.location_id) as {
+            weekday: number;
+          }[]
+        ).map((r) => r.weekday),
+  );
+
+  const monthKey = year * 12 + month;
+  const todayKey = today.year * 12 + today.month;
+  const lastDay =
+    monthKey < todayKey ? daysInMonth(year, month) : monthKey === todayKey ? today.day : 0;
+
+  const rows: DayRow[] = [];
+  for (let d = 1; d <= lastDay; d++) {
+    const date = isoDate(year, month, d);
+    const weekday = weekdayOf(year, month, d);
+    const recs = byDate.get(date) ?? [];
+    const base = {
+      tanggal: date,
+      hari: NAMA_HARI[weekday],
+      tanggal_string: tanggalString(year, month, d),
+    };
+    const closed = recs.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
+    const masuk = PRESENCE_ORDER.map((j) =>
+      recs.find((r) => r.jenis_absen === j && r.tipe_absen === 'masuk'),
+    ).find(Boolean);
+    if (closed) {
+      const tipe = closed.tipe_absen as 'sakit' | 'izin';
+      rows.push({
+        ...base,
+        icon: DAY_LOOK[tipe],
+        jenis_absen: closed.jenis_absen,
+        tipe_absen: tipe,
+        jam_masuk: '',
+        jam_keluar: null,
+      });
+    } else if (masuk) {
+      const keluar = recs.find(
+        (r) => r.jenis_absen === masuk.jenis_absen && r.tipe_absen === 'keluar',
+      );
+      rows.push({
+        ...base,
+        icon: masuk.lebih ? DAY_LOOK.terlambat : DAY_LOOK.hadir,
+        jenis_absen: masuk.jenis_absen,
+        tipe_absen: 'hadir',
+        jam_masuk: masuk.jam,
+        jam_keluar: keluar?.jam ?? null,
+      });
+    } else {
+      const tipe = date === today.date ? 'belum' : working.has(weekday) ? 'alpa' : 'libur';
+      rows.push({
+        ...base,
+        icon: DAY_LOOK[tipe],
+        jenis_absen: '',
+        tipe_absen: tipe,
+        jam_masuk: '',
+        jam_keluar: null,
+      });
+    }
+  }
+
+  const count = (t: DayRow['tipe_absen']) => rows.filter((r) => r.tipe_absen === t).length;
+  const counts = {
+    hadir: count('hadir'),
+    izin: count('izin'),
+    sakit: count('sakit'),
+    alpa: count('alpa'),
+  };
+  return { rows, counts, records: all };
+}
+
+export function riwayatList(
+  db: DB,
+  employee: EmployeeRow,
+  year: number,
+  month: number,
+  today: LocalMoment,
+) {
+  const { rows, counts } = monthDays(db, employee, year, month, today);
+  return { date: monthHeader(year, month), summary: counts, list: rows };
+}
+
+const SECTIONS = [
+  { key: 'hadir', label: 'Hadir', color: '#4E73DF' },
+  { key: 'sakit', label: 'Sakit', color: '#f03434' },
+  { key: 'izin', label: 'Izin', color: '#FFA200' },
+  { key: 'alpa', label: 'Tidak Hadir', color: '#D6D6D6' },
+] as const;
+
+export function riwayatRekap(
+  db: DB,
+  employee: EmployeeRow,
+  year: number,
+  month: number,
+  today: LocalMoment,
+) {
+  const { counts, records } = monthDays(db, employee, year, month, today);
+  const late = records.filter((r) => r.tipe_absen === 'masuk' && r.jenis_absen !== 'lembur');
+  const early = records.filter((r) => r.tipe_absen === 'keluar' && r.jenis_absen !== 'lembur');
+  const sum = (rs: AttendanceRow[]) => rs.reduce((a, r) => a + (r.lebih ? r.lebih_menit : 0), 0);
+
+  let overtime = 0;
+  for (const m of records.filter((r) => r.jenis_absen === 'lembur' && r.tipe_absen === 'masuk')) {
+    const k = records.find(
+      (r) => r.jenis_absen === 'lembur' && r.tipe_absen === 'keluar' && r.tanggal === m.tanggal,
+    );
+    if (k) overtime += Math.max(0, Math.floor((clockSeconds(k.jam) - clockSeconds(m.jam)) / 60));
+  }
+
+  const values = SECTIONS.map((s) => counts[s.key]);
+  const percent = percentages(values);
+  return {
+    date: monthHeader(year, month),
+    summary: {
+      lebih_waktu: {
+        terlambat: durasiText(sum(late)),
+        pulang_cepat: durasiText(sum(early)),
+        lembur: durasiText(overtime),
+      },
+      // Sections with nothing to draw are left out; the order stays Hadir, Sakit, Izin, Tidak Hadir.
+      absensi_persen: SECTIONS.map((s, i) => ({
+        label: s.label,
+        percent: percent[i],
+        color: s.color,
+        value: values[i],
+      })).filter((s) => s.percent > 0),
+      absensi: { hadir: counts.hadir, sakit: counts.sakit, izin: counts.izin, alpa: counts.alpa },
+    },
+  };
+}
+
+export const dateSplit = (date: string) => {
+  const [, m, d] = date.split('-').map(Number);
+  return { tanggal: String(d), bulan: BULAN_PENDEK[m - 1] };
+};
