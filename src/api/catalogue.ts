@@ -29,7 +29,7 @@ function withData<T>(env: Env<unknown>, read: (d: unknown) => T): Env<T> {
 }
 
 const get = (name: string, query?: QueryPairs) => queryRequest(addresses.apiURL, name, query);
-const post = (name: string, fields: ReadonlyArray<readonly [string, string]>) =>
+const post = (name: string, fields: readonly (readonly [string, string])[]) =>
   formPost(addresses.apiURL, name, fields);
 
 /** A record the caller stores whole; a successful reply without one is a malformed reply. */

@@ -18,8 +18,8 @@ export class RequestFailed extends Error {
 /** Marks a bare flag in a query ("&single"). */
 export const FLAG = Symbol('flag');
 export type QueryValue = string | typeof FLAG;
-export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>;
-export type FormPairs = ReadonlyArray<readonly [string, string]>;
+export type QueryPairs = readonly (readonly [string, QueryValue])[];
+export type FormPairs = readonly (readonly [string, string])[];
 
 /** Numbers travel as their shortest round-trip decimal text. */
 export function numText(n: number): string {

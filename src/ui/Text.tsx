@@ -1,7 +1,5 @@
 import { forwardRef } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
-// eslint-disable-next-line no-restricted-imports
 import type { TextInputProps, TextProps } from 'react-native';
 import { colors, fonts } from './colors';
 

@@ -1,0 +1,103 @@
+// Browser test support: Debian's Chromium driven by playwright-core against the web build and
+// the reference server that scripts/e2e.mjs started (E2E_URL, E2E_ADMIN_KEY, CHROMIUM_PATH).
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8080/';
+const ADMIN_KEY = process.env.E2E_ADMIN_KEY ?? 'tallyo-admin-demo';
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+/** A position near the demo's first attendance location. */
+export const DEMO_POSITION = { latitude: -6.9175, longitude: 107.6191 };
+
+let browser: Browser | undefined;
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+        '--disable-quic',
+      ],
+    });
+  }
+  return browser;
+}
+
+export type AppSession = {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  /** Saves a screenshot as e2e/artifacts/<name>.png and returns its path. */
+  shot: (name: string) => Promise<string>;
+  close: () => Promise<void>;
+};
+
+/** A fresh browser context (empty storage) with geolocation and camera granted, at the app's root. */
+export async function openApp(
+  opts: { geolocation?: { latitude: number; longitude: number } | null; path?: string } = {},
+): Promise<AppSession> {
+  const b = await getBrowser();
+  const geolocation = opts.geolocation === undefined ? DEMO_POSITION : opts.geolocation;
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    baseURL: BASE_URL,
+    ...(geolocation ? { geolocation, permissions: ['geolocation', 'camera', 'microphone'] } : {}),
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  await page.goto(opts.path ?? '/');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    page,
+    context,
+    url: BASE_URL,
+    shot: async (name) => {
+      const path = join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Closes the shared browser (call in an after() hook of each test file). */
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** From a fresh start: server code "DEMO", then sign in; resolves when Home is shown. */
+export async function signInAs(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Masukkan Kode Server').fill('DEMO');
+  await page.getByText('Validasi', { exact: true }).click();
+  await page.getByPlaceholder('Masukkan Username').fill(username);
+  await page.getByPlaceholder('Masukkan Password').fill(password);
+  await page.getByText('Masuk', { exact: true }).click();
+  await page.getByText('Pemberitahuan dan Pesan').waitFor();
+}
+
+/** An admin request to the reference server, guarded by the run's admin key. */
+export async function adminPost(path: string, body: unknown = {}): Promise<unknown> {
+  const r = await fetch(new URL(path.replace(/^\//, ''), BASE_URL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
+    body: JSON.stringify(body),
+  });
+  return r.json();
+}
+
+/** Wipes the reference server's data and seeds the demo again. */
+export async function resetServer(): Promise<void> {
+  await adminPost('/admin/reset');
+}

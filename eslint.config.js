@@ -1,0 +1,59 @@
+// Lint: the house rules that keep the layers honest.
+const expoConfig = require('eslint-config-expo/flat');
+
+const deviceModules = [
+  { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/store.' },
+  { name: 'expo-location', message: 'Use src/platform/position.' },
+  { name: 'expo-camera', message: 'Use src/platform/camera.' },
+  { name: 'expo-image-picker', message: 'Use src/platform/picker.' },
+  { name: 'react-native-onesignal', message: 'Use src/platform/push.' },
+];
+
+const rnWrapped = {
+  name: 'react-native',
+  importNames: ['Alert', 'Text', 'TextInput'],
+  message: 'Use showAlert from src/platform/alert and Text/TextInput from src/ui/Text.',
+};
+
+module.exports = [
+  ...expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.tmp/**', 'bench/**', 'server/**', 'e2e/artifacts/**', 'scripts/**', '*.config.js', 'babel.config.js', 'metro.config.js', 'eslint.config.js'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...deviceModules, rnWrapped] }],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through src/api.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'globalThis', property: 'fetch', message: 'Requests go through src/api.' },
+      ],
+      'import/no-cycle': 'error',
+      // Pictures and fonts are bundled by require().
+      '@typescript-eslint/no-require-imports': 'off',
+      'import/no-named-as-default-member': 'off',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform', from: ['./src/api', './src/ui', './src/screens', './src/app', './src/navigation'] },
+            { target: './src/api', from: ['./src/ui', './src/screens', './src/app', './src/navigation'] },
+            { target: './src/ui', from: ['./src/screens', './src/app', './src/navigation'] },
+            { target: './src/navigation', from: ['./src/screens', './src/app', './src/ui', './src/api'] },
+            { target: './src/screens', from: ['./src/app'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers that wrap the device and the primitives.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/ui/Text.tsx', 'src/test/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/api/http.ts', 'src/test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
+  },
+];

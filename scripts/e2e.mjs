@@ -1,0 +1,26 @@
+// Browser tests: the web build against the reference server in Debian's Chromium.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildWeb, ensureChromium, freePort, root, run, startServer } from './lib.mjs';
+
+const chromium = await ensureChromium();
+const port = await freePort();
+const base = `http://127.0.0.1:${port}/`;
+const webRoot = join(root, '.tmp', 'e2e-dist');
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const built = await buildWeb(webRoot, base);
+  if (built !== 0) process.exit(built);
+}
+const adminKey = `e2e-${process.pid}-${Date.now()}`;
+const { child } = await startServer({ port, webRoot, adminKey });
+const only = process.argv.slice(2);
+const files = (only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f)));
+let code = 1;
+try {
+  code = await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    env: { E2E_URL: base, E2E_ADMIN_KEY: adminKey, CHROMIUM_PATH: chromium },
+  });
+} finally {
+  child.kill();
+}
+process.exit(code);

@@ -1,0 +1,25 @@
+// npm test: every check, in order; ends non-zero when any of them failed.
+import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+
+await ensureInstalled();
+await ensureChromium();
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['reference server tests', 'npm', ['test', '-w', 'server']],
+  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', '.tmp/web-dist', '--clear']],
+  ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android-dist', '--clear']],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
+];
+
+const failed = [];
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(cmd, args, { env: { CI: '1' } });
+  if (code !== 0) failed.push(name);
+}
+console.log(failed.length ? `\nGAGAL: ${failed.join(', ')}` : '\nSemua pemeriksaan lulus.');
+process.exit(failed.length ? 1 : 0);
