@@ -8,6 +8,7 @@ import { navigationRef, notifyGraphChange, RootNavigator } from '../navigation/n
 import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/colors';
 import { useAppFonts } from '../ui/fonts';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootGraph } from './graph';
 import { setupPush } from './pushHandlers';
 
@@ -15,6 +16,13 @@ function TopInset() {
   const insets = useSafeAreaInsets();
   // Android draws edge to edge: the primary band under the status bar is ours to draw.
   return <View style={{ height: insets.top, backgroundColor: colors.primary }} />;
+}
+
+// After a fault above the screens the graph is drawn again from its first route.
+function restartGraph() {
+  if (navigationRef.isReady()) {
+    navigationRef.resetRoot({ index: 0, routes: [{ name: 'ServerSelect' }] });
+  }
 }
 
 /** The root component: push set-up, splash, fonts, status bar and the navigation graph. */
@@ -30,18 +38,20 @@ export function AppRoot() {
       <View style={styles.root}>
         <StatusBar style="light" animated />
         <TopInset />
-        <View style={styles.root}>
-          <NavigationContainer
-            ref={navigationRef}
-            onReady={() => {
-              RootNavigator.setTopLevelNavigator(navigationRef);
-              notifyGraphChange();
-            }}
-            onStateChange={notifyGraphChange}
-          >
-            <RootGraph />
-          </NavigationContainer>
-        </View>
+        <ErrorBoundary onHome={restartGraph}>
+          <View style={styles.root}>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={() => {
+                RootNavigator.setTopLevelNavigator(navigationRef);
+                notifyGraphChange();
+              }}
+              onStateChange={notifyGraphChange}
+            >
+              <RootGraph />
+            </NavigationContainer>
+          </View>
+        </ErrorBoundary>
         <AlertHost />
       </View>
     </SafeAreaProvider>

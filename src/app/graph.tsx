@@ -8,6 +8,7 @@ import { screens as home } from '../screens/home';
 import { screens as info } from '../screens/info';
 import { screens as records } from '../screens/records';
 import { screens as signin } from '../screens/signin';
+import { withBoundary } from './ErrorBoundary';
 import { AuthLoadingGate, ServerSelectGate } from './gates';
 import { PlaceholderScreen } from './Placeholder';
 import { TabBar } from './TabBar';
@@ -15,8 +16,15 @@ import { switchCardStyle, switchTransitionSpec } from './transitions';
 
 const registry: ScreenMap = { ...signin, ...home, ...attendance, ...records, ...info };
 
+const bounded = new Map<ScreenRoute, ComponentType>();
+
 function screenFor(route: ScreenRoute): ComponentType {
-  return registry[route] ?? PlaceholderScreen;
+  let screen = bounded.get(route);
+  if (!screen) {
+    screen = withBoundary(registry[route] ?? PlaceholderScreen);
+    bounded.set(route, screen);
+  }
+  return screen;
 }
 
 const stackOptions: StackNavigationOptions = {
