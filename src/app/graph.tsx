@@ -2,26 +2,20 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { STACKS, type ScreenMap, type ScreenRoute, type StackName } from '../navigation/routes';
-import { screens as attendance } from '../screens/attendance';
-import { screens as home } from '../screens/home';
-import { screens as info } from '../screens/info';
-import { screens as records } from '../screens/records';
-import { screens as signin } from '../screens/signin';
+import { STACKS, type ScreenRoute, type StackName } from '../navigation/routes';
 import { withBoundary } from './ErrorBoundary';
 import { AuthLoadingGate, ServerSelectGate } from './gates';
 import { PlaceholderScreen } from './Placeholder';
+import { screenOf } from './screenRegistry';
 import { TabBar } from './TabBar';
 import { switchCardStyle, switchTransitionSpec } from './transitions';
-
-const registry: ScreenMap = { ...signin, ...home, ...attendance, ...records, ...info };
 
 const bounded = new Map<ScreenRoute, ComponentType>();
 
 function screenFor(route: ScreenRoute): ComponentType {
   let screen = bounded.get(route);
   if (!screen) {
-    screen = withBoundary(registry[route] ?? PlaceholderScreen);
+    screen = withBoundary(screenOf(route) ?? PlaceholderScreen);
     bounded.set(route, screen);
   }
   return screen;

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { colors, fonts } from './colors';
 
 const raised = {
@@ -342,9 +343,15 @@ export const AppStyles = StyleSheet.create({
 
 /** The style "icon" or "text" + a server colour name; undefined for a name outside the four. */
 const SERVER_COLOURS = ['Primary', 'Warning', 'Danger', 'Grey'] as const;
-export function serverColourStyle(prefix: 'icon' | 'text', name: unknown) {
-  if (typeof name !== 'string' || !(SERVER_COLOURS as readonly string[]).includes(name)) {
-    return undefined;
-  }
-  return AppStyles[`${prefix}${name as (typeof SERVER_COLOURS)[number]}`];
+type ServerColour = (typeof SERVER_COLOURS)[number];
+
+function isServerColour(name: unknown): name is ServerColour {
+  return typeof name === 'string' && (SERVER_COLOURS as readonly string[]).includes(name);
+}
+
+export function serverColourStyle(prefix: 'icon', name: unknown): ViewStyle | undefined;
+export function serverColourStyle(prefix: 'text', name: unknown): TextStyle | undefined;
+export function serverColourStyle(prefix: 'icon' | 'text', name: unknown): ViewStyle | TextStyle | undefined {
+  if (!isServerColour(name)) return undefined;
+  return AppStyles[`${prefix}${name}`];
 }
