@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+export type WebViewProps = { uri: string; style?: StyleProp<ViewStyle>; testID?: string };
+
+// The embed pages refuse to play without a referrer, which a bare web view does not send.
+const REFERER = 'https://www.youtube.com/';
+
+/** A page shown by address inside the screen. */
+export function WebView(props: WebViewProps) {
+  return (
+    <View style={[styles.frame, props.style]} testID={props.testID}>
+      <NativeWebView
+        source={{ uri: props.uri, headers: { Referer: REFERER } }}
+        style={styles.fill}
+        allowsFullscreenVideo
+        allowsInlineMediaPlayback
+        javaScriptEnabled
+        renderError={() => (
+          <View style={styles.error}>
+            <Text style={styles.errorText}>Halaman tidak dapat dimuat. Periksa koneksi internet Anda.</Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+export default WebView;
+
+// Platform code sits below the theme: these match its black and light grey.
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 12, backgroundColor: '#D6D6D6' },
+  errorText: { textAlign: 'center', color: '#222222', fontSize: 12 },
+});

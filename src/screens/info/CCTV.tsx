@@ -1,0 +1,42 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNav } from '../../navigation/nav';
+import { AppStyles } from '../../ui/AppStyles';
+import { BannerScreen } from '../../ui/widgets';
+import { BigTile, ScreenTitle, useContentTop } from './parts';
+
+const ROOMS = [
+  { room: 'Ruang Kelas I', badge: 'Aktif', badgeStyle: AppStyles.bgPrimary },
+  { room: 'Ruang Kelas II', badge: 'Nonaktif', badgeStyle: AppStyles.bgOrange },
+];
+
+/** The institution's classroom cameras: sample tiles for now. */
+export function CCTVScreen() {
+  const nav = useNav();
+  const contentTop = useContentTop();
+  return (
+    <BannerScreen style={{ paddingTop: contentTop }}>
+      <ScreenTitle>List CCTV</ScreenTitle>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={[AppStyles.menuContainerFirst, styles.row]}>
+          {ROOMS.map((r, i) => (
+            <BigTile
+              key={r.room}
+              first={i === 0}
+              icon="cctv"
+              label={r.room}
+              badge={r.badge}
+              badgeStyle={r.badgeStyle}
+              onPress={() => nav.navigate('DetailCCTV')}
+              testID={`cctv-tile-${i}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </BannerScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 90 },
+  row: { paddingHorizontal: 15, marginTop: 0 },
+});

@@ -1,0 +1,339 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { AppStyles } from '../../ui/AppStyles';
+import { colors, textFieldTheme } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
+import { images } from '../../ui/images';
+import { Text, TextInput } from '../../ui/Text';
+import type { TextInputProps } from '../../ui/Text';
+import { ModalBackdrop, SkeletonBlock } from '../../ui/widgets';
+import { SAMPLE_PUPIL } from './samples';
+
+// Pieces the information screens share.
+
+/** Where content starts on screens whose first line is a title: just under the banner. */
+export function useContentTop(): number {
+  const { height } = useWindowDimensions();
+  return Math.round(height * 0.13) + 12;
+}
+
+/** A centred screen title in the heading style. */
+export function ScreenTitle(props: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text style={[AppStyles.textHeading, AppStyles.textCenter, styles.title, props.style]} role="heading">
+      {props.children}
+    </Text>
+  );
+}
+
+/** A title whose first word is light and whose rest is semi-bold in the primary colour. */
+export function SplitTitle(props: { light: string; bold: string }) {
+  return (
+    <Text style={[AppStyles.titleLight, AppStyles.textCenter, styles.title]} role="heading">
+      {props.light}
+      <Text style={[AppStyles.titleSemiBold, AppStyles.textPrimary]}>{props.bold}</Text>
+    </Text>
+  );
+}
+
+/** The left-aligned heading of a detail screen. */
+export function DetailHeading(props: { children: ReactNode }) {
+  return (
+    <Text style={[AppStyles.textHeading, styles.detailHeading]} role="heading">
+      {props.children}
+    </Text>
+  );
+}
+
+/** The day above the month, on a light grey ground. */
+function DateBlock(props: { tanggal: string; bulan: string; close?: boolean }) {
+  return (
+    <View style={styles.dateBlock}>
+      <Text style={[AppStyles.textPrimary, styles.day]} testID="card-tanggal">
+        {props.tanggal}
+      </Text>
+      <Text style={[AppStyles.textPrimary, AppStyles.textBold, styles.month, props.close && styles.monthClose]} testID="card-bulan">
+        {props.bulan}
+      </Text>
+    </View>
+  );
+}
+
+/** A list card: the date at the left, a one-line title over a two-line text. */
+export function DateCard(props: {
+  tanggal: string;
+  bulan: string;
+  title: string;
+  body: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={[AppStyles.notificationTop, styles.cardGap]}
+      android_ripple={{ color: colors.primary }}
+      accessibilityLabel={props.title || 'Buka'}
+      role="button"
+      testID={props.testID}
+    >
+      <DateBlock tanggal={props.tanggal} bulan={props.bulan} />
+      <View style={styles.cardText}>
+        <Text style={[AppStyles.textSemiBold, styles.cardTitle]} numberOfLines={1} ellipsizeMode="tail">
+          {props.title}
+        </Text>
+        <Text style={styles.cardBody} numberOfLines={2} ellipsizeMode="tail">
+          {props.body}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The head card of a detail: icon, the full title and the date. */
+export function DetailCard(props: { icon: string; title: string; tanggal: string; bulan: string }) {
+  return (
+    <View style={[AppStyles.notificationTop, styles.detailCard]}>
+      <View style={[styles.fifth, styles.centre, AppStyles.br]}>
+        <Icon name={props.icon} size={30} color={colors.primary} />
+      </View>
+      <View style={styles.detailTitle}>
+        <Text style={[AppStyles.textPrimary, AppStyles.textSemiBold]}>{props.title}</Text>
+      </View>
+      <DateBlock tanggal={props.tanggal} bulan={props.bulan} close />
+    </View>
+  );
+}
+
+/** Four grey blocks standing for list cards while the list loads. */
+export function ListSkeleton(props: { count?: number; height?: number }) {
+  return (
+    <View style={styles.skeleton}>
+      {Array.from({ length: props.count ?? 4 }, (_, i) => (
+        <SkeletonBlock key={i} height={props.height ?? 60} style={styles.skeletonGap} />
+      ))}
+    </View>
+  );
+}
+
+/** The pupil card of the sample screens: photo, name and class. */
+export function PupilCard() {
+  return (
+    <View style={AppStyles.studentInfoTop}>
+      <View style={[styles.quarter, styles.centre]}>
+        <Image source={images.murid} style={styles.pupilPhoto} />
+      </View>
+      <View style={styles.half}>
+        <Text style={AppStyles.titleBox}>Nama Siswa</Text>
+        <Text style={AppStyles.contentBox}>{SAMPLE_PUPIL.nama}</Text>
+      </View>
+      <View style={[styles.quarter, styles.centre, styles.sideBox]}>
+        <Text style={[AppStyles.textWhite, styles.size13]}>Kelas</Text>
+        <Text style={[AppStyles.textWhite, AppStyles.textBold, styles.size25]}>{SAMPLE_PUPIL.kelas}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A small pill with white text. */
+export function Badge(props: { text: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.badge, AppStyles.bgPrimary, props.style]} testID="badge">
+      <Text style={[AppStyles.textWhite, styles.badgeText]}>{props.text}</Text>
+    </View>
+  );
+}
+
+/** A big menu tile: icon over a label and a badge. */
+export function BigTile(props: {
+  icon: string;
+  label: string;
+  badge: string;
+  badgeStyle?: StyleProp<ViewStyle>;
+  first: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={[props.first ? AppStyles.menuTouchFirst : AppStyles.menuTouchSecond, styles.bigTile]}
+      android_ripple={{ color: colors.primary }}
+      accessibilityLabel={`${props.label} ${props.badge}`}
+      role="button"
+      testID={props.testID}
+    >
+      <View style={AppStyles.menuContentBigIcon}>
+        <Icon name={props.icon} size={50} style={AppStyles.menuIconBig} color={colors.primary} />
+        <Text style={[AppStyles.menuText, AppStyles.textCenter]}>{props.label}</Text>
+        <Badge text={props.badge} style={props.badgeStyle} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** A text field drawn with an underline and a label that floats above it once it holds text. */
+export function FloatingLabelInput(
+  props: TextInputProps & { label: string; inputRef?: React.Ref<React.ComponentRef<typeof TextInput>> },
+) {
+  const { label, inputRef, style, onFocus, onBlur, ...rest } = props;
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (typeof rest.value === 'string' && rest.value !== '');
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, floated && styles.labelFloated, { color: focused ? textFieldTheme.primary : colors.inactive }]}>
+        {label}
+      </Text>
+      <TextInput
+        ref={inputRef}
+        placeholderTextColor={textFieldTheme.placeholder}
+        {...rest}
+        placeholder={floated ? rest.placeholder : undefined}
+        accessibilityLabel={rest.accessibilityLabel ?? label}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.fieldInput, focused && styles.fieldFocused, style]}
+      />
+    </View>
+  );
+}
+
+/** A drop-down whose choices open as a dialog list. */
+export function SelectDialog<V extends string>(props: {
+  items: ReadonlyArray<{ label: string; value: V }>;
+  value: V;
+  onChange: (value: V) => void;
+  title: string;
+  testID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = props.items.find((i) => i.value === props.value);
+  // The list closes before the choice is applied, so a quick second tap cannot choose twice.
+  const closing = useRef(false);
+  return (
+    <>
+      <Pressable
+        onPress={() => {
+          closing.current = false;
+          setOpen(true);
+        }}
+        style={styles.select}
+        role="button"
+        accessibilityLabel={`${props.title}: ${chosen?.label ?? ''}`}
+        testID={props.testID}
+      >
+        <Text style={[AppStyles.textPrimary, styles.size14, styles.flex]}>{chosen?.label ?? ''}</Text>
+        <Icon name="menu-down" size={22} color={colors.primary} />
+      </Pressable>
+      {open ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+          <ModalBackdrop onPress={() => setOpen(false)}>
+            <Pressable style={styles.selectCard} onPress={() => undefined} role="dialog" aria-label={props.title}>
+              <Text style={[AppStyles.textSemiBold, styles.selectTitle]}>{props.title}</Text>
+              {props.items.map((item) => (
+                <Pressable
+                  key={item.value}
+                  onPress={() => {
+                    if (closing.current) return;
+                    closing.current = true;
+                    setOpen(false);
+                    props.onChange(item.value);
+                  }}
+                  style={styles.selectItem}
+                  android_ripple={{ color: colors.primary }}
+                  role="menuitem"
+                  testID={`${props.testID ?? 'select'}-item-${item.value}`}
+                >
+                  <Icon
+                    name={item.value === props.value ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={20}
+                    color={colors.primary}
+                  />
+                  <Text style={[styles.size14, styles.selectLabel]}>{item.label}</Text>
+                </Pressable>
+              ))}
+            </Pressable>
+          </ModalBackdrop>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+export const infoStyles = StyleSheet.create({
+  flex: { flex: 1 },
+  gutter: { marginHorizontal: 15 },
+  boxScroll: { maxHeight: 380 },
+  fifth: { width: '20%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  size10: { fontSize: 10 },
+  size11: { fontSize: 11 },
+  size13: { fontSize: 13 },
+  size25: { fontSize: 25 },
+  nearBlack: { color: colors.nearBlack },
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  title: { fontSize: 16, marginBottom: 12 },
+  detailHeading: { fontSize: 13, marginHorizontal: 15, marginBottom: 10 },
+  dateBlock: { width: '20%', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey, paddingVertical: 6 },
+  day: { fontSize: 25, lineHeight: 30 },
+  month: { fontSize: 13 },
+  monthClose: { marginTop: -4 },
+  cardGap: { marginBottom: 5 },
+  cardText: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
+  cardTitle: { fontSize: 12 },
+  cardBody: { fontSize: 11, textAlign: 'justify' },
+  fifth: { width: '20%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  detailCard: { marginBottom: 10 },
+  detailTitle: { width: '60%', paddingHorizontal: 10, paddingVertical: 10, justifyContent: 'center' },
+  skeleton: { marginHorizontal: 15 },
+  skeletonGap: { marginBottom: 5 },
+  quarter: { width: '25%' },
+  half: { width: '50%', justifyContent: 'center', paddingHorizontal: 10 },
+  pupilPhoto: { width: 55, height: 55, borderRadius: 27.5, borderWidth: 1, borderColor: colors.lightGrey },
+  sideBox: { backgroundColor: colors.primary, borderTopRightRadius: 7, borderBottomRightRadius: 7 },
+  size13: { fontSize: 13 },
+  size14: { fontSize: 14 },
+  size25: { fontSize: 25 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1, marginTop: 4, minWidth: 30, minHeight: 17, alignItems: 'center' },
+  badgeText: { fontSize: 11 },
+  bigTile: { width: '47.55%', height: 120, flexShrink: 1 },
+  field: { paddingTop: 16, marginBottom: 6 },
+  label: { position: 'absolute', left: 4, top: 28, fontSize: 15 },
+  labelFloated: { top: 0, fontSize: 12 },
+  fieldInput: {
+    minHeight: 40,
+    fontSize: 15,
+    color: textFieldTheme.text,
+    backgroundColor: 'transparent',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
+  fieldFocused: { borderBottomWidth: 2, borderBottomColor: textFieldTheme.underline },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    height: 44,
+    marginTop: 6,
+  },
+  selectCard: { width: '80%', maxWidth: 320, backgroundColor: colors.white, borderRadius: 6, paddingVertical: 10 },
+  selectTitle: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 8, color: colors.dark },
+  selectItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  selectLabel: { marginLeft: 10, color: colors.dark },
+});
