@@ -19,15 +19,15 @@ export async function readUserInfoTwice(): Promise<UserInfo | undefined> {
 export function GreetingBanner(props: { userInfo: UserInfo }) {
   const { width } = useWindowDimensions();
   const foto = text(props.userInfo.foto);
+  // No file name, or no server address yet: the circle stays empty.
+  const uri = foto !== '' ? photoURL(foto) : '';
   return (
     <View style={[styles.banner, { width }]}>
       <Image source={images.head} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.photoRing}>
-        {foto !== '' ? (
-          <Image source={{ uri: photoURL(foto) }} style={styles.photo} testID="greeting-photo" />
-        ) : null}
+        {uri !== '' ? <Image source={{ uri }} style={styles.photo} testID="greeting-photo" /> : null}
       </View>
-      <Text style={AppStyles.heading} testID="greeting-name">
+      <Text style={[AppStyles.heading, AppStyles.textCenter, styles.greeting]} testID="greeting-name">
         {'Hallo ' + text(props.userInfo.nama_lengkap)}
       </Text>
       <Text style={AppStyles.headingdesc}>Jangan lupa untuk absen!</Text>
@@ -86,6 +86,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   photo: { width: '100%', height: '100%' },
+  greeting: { paddingHorizontal: 20 },
   cell: { width: 100 },
   logoCell: { width: 70, alignItems: 'center' },
   logo: { width: 45, height: 45 },
