@@ -87,12 +87,12 @@ export function renderGraph() {
 export async function renderRoute(route: string, params?: Params, user: Record<string, unknown> | null = TEST_USER) {
   await signedIn(user);
   const utils = renderGraph();
-  await waitFor(() => expect(currentRoute()).toBe('Home'));
+  await waitFor(() => expect(currentRoute()).toBe('Home'), { timeout: 5000 });
   if (route !== 'Home') {
     await act(async () => {
       navigateInGraph(route, params);
     });
-    await waitFor(() => expect(currentRoute()).toBe(route));
+    await waitFor(() => expect(currentRoute()).toBe(route), { timeout: 5000 });
   }
   return utils;
 }

@@ -25,3 +25,6 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('../platform/alert', () => require('./fakes/alert'));
 jest.mock('../platform/clock', () => require('./fakes/clock'));
+
+// The debug log stays quiet in tests; a test that reads it sets its own sink.
+require('../platform/log').setLogSink(() => undefined);

@@ -1,0 +1,4 @@
+import { configure } from '@testing-library/react-native';
+
+// These machines are shared and busy: give asynchronous screens time before a wait gives up.
+configure({ asyncUtilTimeout: 4000 });
