@@ -1,6 +1,5 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
 
@@ -13,7 +12,9 @@ export type { DateDialogProps, MonthDialogProps };
 function useOnce<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   const done = useRef(false);
   const latest = useRef(fn);
-  latest.current = fn;
+  useEffect(() => {
+    latest.current = fn;
+  });
   return (...args: A) => {
     if (done.current) return;
     done.current = true;
@@ -22,9 +23,15 @@ function useOnce<A extends unknown[]>(fn: (...args: A) => void): (...args: A) =>
 }
 
 /** Android: the system dialog, opened once when this is drawn and closed when it goes away. */
-function AndroidDialog(props: { value: Date; title: string; onDone: (picked: Date | undefined) => void }) {
+function AndroidDialog(props: {
+  value: Date;
+  title: string;
+  onDone: (picked: Date | undefined) => void;
+}) {
   const onDone = useRef(props.onDone);
-  onDone.current = props.onDone;
+  useEffect(() => {
+    onDone.current = props.onDone;
+  });
   const value = props.value.getTime();
   const title = props.title;
   useEffect(() => {
@@ -86,19 +93,33 @@ export function MonthDialog(props: MonthDialogProps) {
     return <AndroidDialog value={props.value} title="Pilih Bulan" onDone={onClose} />;
   }
   return (
-    <IosDialog value={props.value} locale={props.locale} title="Pilih Bulan" display="spinner" onDone={onClose} />
+    <IosDialog
+      value={props.value}
+      locale={props.locale}
+      title="Pilih Bulan"
+      display="spinner"
+      onDone={onClose}
+    />
   );
 }
 
 /** The date dialog: a confirmed date or a cancel. */
 export function DateDialog(props: DateDialogProps) {
   const [opened] = useState(() => props.value ?? new Date());
-  const report = useOnce((picked: Date | undefined) => (picked ? props.onConfirm(picked) : props.onCancel()));
+  const report = useOnce((picked: Date | undefined) =>
+    picked ? props.onConfirm(picked) : props.onCancel(),
+  );
   if (Platform.OS === 'android') {
     return <AndroidDialog value={opened} title="Pilih Tanggal" onDone={report} />;
   }
   return (
-    <IosDialog value={opened} locale={props.locale ?? 'id'} title="Pilih Tanggal" display="inline" onDone={report} />
+    <IosDialog
+      value={opened}
+      locale={props.locale ?? 'id'}
+      title="Pilih Tanggal"
+      display="inline"
+      onDone={report}
+    />
   );
 }
 

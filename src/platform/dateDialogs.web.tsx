@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
 
@@ -19,7 +18,8 @@ export function parseInputValue(value: string): Date | undefined {
   const month = Number(m[2]);
   const day = m[3] === undefined ? 1 : Number(m[3]);
   const d = new Date(year, month - 1, day);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return undefined;
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day)
+    return undefined;
   return d;
 }
 
@@ -40,8 +40,17 @@ function InputDialog(props: {
   const picked = parseInputValue(value);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => finish(undefined)}>
-      <Pressable style={styles.backdrop} onPress={() => finish(undefined)} testID={`${props.type}-dialog-backdrop`}>
-        <Pressable style={styles.card} onPress={() => undefined} role="dialog" aria-label={props.title}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => finish(undefined)}
+        testID={`${props.type}-dialog-backdrop`}
+      >
+        <Pressable
+          style={styles.card}
+          onPress={() => undefined}
+          role="dialog"
+          aria-label={props.title}
+        >
           <Text style={styles.title}>{props.title}</Text>
           <input
             type={props.type}

@@ -10,20 +10,22 @@ const REFERER = 'https://www.youtube.com/';
 /** A page shown by address inside the screen. */
 export function WebView(props: WebViewProps) {
   return (
-    <View style={[styles.frame, props.style]} testID={props.testID}>
-      <NativeWebView
-        source={{ uri: props.uri, headers: { Referer: REFERER } }}
-        style={styles.fill}
-        allowsFullscreenVideo
-        allowsInlineMediaPlayback
-        javaScriptEnabled
-        renderError={() => (
-          <View style={styles.error}>
-            <Text style={styles.errorText}>Halaman tidak dapat dimuat. Periksa koneksi internet Anda.</Text>
-          </View>
-        )}
-      />
-    </View>
+    <NativeWebView
+      testID={props.testID}
+      source={{ uri: props.uri, headers: { Referer: REFERER } }}
+      containerStyle={[styles.frame, props.style]}
+      style={styles.fill}
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+      javaScriptEnabled
+      renderError={() => (
+        <View style={styles.error}>
+          <Text style={styles.errorText}>
+            Halaman tidak dapat dimuat. Periksa koneksi internet Anda.
+          </Text>
+        </View>
+      )}
+    />
   );
 }
 
@@ -33,6 +35,12 @@ export default WebView;
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: '#000000' },
   fill: { flex: 1 },
-  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 12, backgroundColor: '#D6D6D6' },
+  error: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+    backgroundColor: '#D6D6D6',
+  },
   errorText: { textAlign: 'center', color: '#222222', fontSize: 12 },
 });

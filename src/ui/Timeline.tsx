@@ -45,7 +45,14 @@ const styles = StyleSheet.create({
   timeColumn: { minWidth: 45 },
   time: { textAlign: 'right', color: colors.black, fontSize: 12, lineHeight: TITLE_LINE },
   rail: { width: LINE, marginLeft: 20 },
-  line: { position: 'absolute', top: 0, bottom: 0, left: 0, width: LINE, backgroundColor: colors.nearBlack },
+  line: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: LINE,
+    backgroundColor: colors.nearBlack,
+  },
   circle: {
     position: 'absolute',
     top: 0,

@@ -36,7 +36,11 @@ async function pickDate(date: Date) {
 async function chooseKategori(label: string, value: string) {
   fireEvent.press(screen.getByTestId('select-kategori'));
   fireEvent.press(await screen.findByTestId(`select-kategori-item-${value}`));
-  await waitFor(() => expect(screen.getByTestId('select-kategori').props.accessibilityLabel).toBe(`Kategori Absensi: ${label}`));
+  await waitFor(() =>
+    expect(screen.getByTestId('select-kategori').props.accessibilityLabel).toBe(
+      `Kategori Absensi: ${label}`,
+    ),
+  );
 }
 
 const sentFields = () => requestsNamed('insert_catatan_kerja').at(-1)?.fields;
@@ -121,17 +125,24 @@ describe('work note entry', () => {
       ['judul_kegiatan', 'Rapat koordinasi'],
       ['uraian_kegiatan', 'Membahas jadwal ujian.'],
     ]);
-    expect(alerts).toEqual([expect.objectContaining({ title: 'Sukses', message: 'Catatan kerja berhasil ditambahkan' })]);
+    expect(alerts).toEqual([
+      expect.objectContaining({ title: 'Sukses', message: 'Catatan kerja berhasil ditambahkan' }),
+    ]);
     expect(homeStackNames()).toEqual(['Home', 'AddCatatanKerja', 'CatatanKerja']);
     await waitFor(() => expect(requestsNamed('get_catatan_kerja')).toHaveLength(1));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     // Beneath the new list, the form is empty again, on today's date and "Kantor".
     const form = screen.getByTestId('input-judul', { includeHiddenElements: true });
     expect(form.props.value).toBe('');
-    expect(screen.getByTestId('input-uraian', { includeHiddenElements: true }).props.value).toBe('');
-    expect(screen.getByTestId('input-tanggal', { includeHiddenElements: true }).props.value).toBe('5 Maret 2021');
+    expect(screen.getByTestId('input-uraian', { includeHiddenElements: true }).props.value).toBe(
+      '',
+    );
+    expect(screen.getByTestId('input-tanggal', { includeHiddenElements: true }).props.value).toBe(
+      '5 Maret 2021',
+    );
     expect(
-      screen.getByTestId('select-kategori', { includeHiddenElements: true }).props.accessibilityLabel,
+      screen.getByTestId('select-kategori', { includeHiddenElements: true }).props
+        .accessibilityLabel,
     ).toBe('Kategori Absensi: Kantor');
   });
 

@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { TextInput as RNTextInput } from 'react-native';
 import { api } from '../../api/catalogue';
 import { act } from '../../api/conventions';
 import { text } from '../../api/readers';
@@ -12,7 +11,7 @@ import { clock } from '../../platform/clock';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
 import { convertTanggal } from '../../ui/DateHelper';
-import { Text } from '../../ui/Text';
+import { Text, TextInput } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, WhiteBox } from '../../ui/widgets';
 import { LazyDateDialog } from './chunks';
@@ -62,8 +61,11 @@ function emptyForm() {
 export function AddCatatanKerjaScreen() {
   const nav = useNav();
   const contentTop = useContentTop();
-  const [state, setState] = useMergeState<State>(() => ({ userInfo: defaultUserInfo(), ...emptyForm() }));
-  const dateField = useRef<RNTextInput>(null);
+  const [state, setState] = useMergeState<State>(() => ({
+    userInfo: defaultUserInfo(),
+    ...emptyForm(),
+  }));
+  const dateField = useRef<ComponentRef<typeof TextInput>>(null);
 
   useEffect(() => {
     let alive = true;
@@ -110,7 +112,10 @@ export function AddCatatanKerjaScreen() {
 
   return (
     <BannerScreen>
-      <ScrollView contentContainerStyle={[styles.body, { paddingTop: contentTop }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingTop: contentTop }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <SplitTitle light="Tambah Catatan" bold=" Kerja" />
         <WhiteBox>
           <FloatingLabelInput
@@ -161,11 +166,21 @@ export function AddCatatanKerjaScreen() {
             onPress={() => nav.navigate('CatatanKerja')}
             testID="btn-batal"
           />
-          <Button title="Simpan" style={styles.button} onPress={_addCatatanKerjaAsync} testID="btn-simpan" />
+          <Button
+            title="Simpan"
+            style={styles.button}
+            onPress={_addCatatanKerjaAsync}
+            testID="btn-simpan"
+          />
         </View>
       </ScrollView>
       {state.isDatePickerVisible ? (
-        <LazyDateDialog value={state.tanggal} locale="id" onConfirm={handleConfirm} onCancel={hideDatePicker} />
+        <LazyDateDialog
+          value={state.tanggal}
+          locale="id"
+          onConfirm={handleConfirm}
+          onCancel={hideDatePicker}
+        />
       ) : null}
       {state.showLoading ? <LoadingOverlay /> : null}
     </BannerScreen>

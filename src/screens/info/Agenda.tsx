@@ -19,10 +19,16 @@ export function AgendaScreen() {
           <View key={i} style={[AppStyles.notificationTop, styles.card]} testID="agenda-card">
             <View style={[infoStyles.fifth, infoStyles.centre, styles.dateBox]}>
               <Text style={[AppStyles.textPrimary, infoStyles.size25]}>22</Text>
-              <Text style={[AppStyles.textPrimary, AppStyles.textBold, infoStyles.size13]}>FEB</Text>
+              <Text style={[AppStyles.textPrimary, AppStyles.textBold, infoStyles.size13]}>
+                FEB
+              </Text>
             </View>
             <View style={styles.middle}>
-              <Text style={[infoStyles.size11, styles.justify]} numberOfLines={3} ellipsizeMode="tail">
+              <Text
+                style={[infoStyles.size11, styles.justify]}
+                numberOfLines={3}
+                ellipsizeMode="tail"
+              >
                 {AGENDA_FILLER}
               </Text>
             </View>

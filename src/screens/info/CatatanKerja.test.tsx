@@ -72,7 +72,11 @@ describe('work notes list', () => {
       fireEvent.changeText(screen.getByTestId('input-cari'), prefix);
     }
     await waitFor(() => expect(queries()).toHaveLength(6));
-    expect(queries().slice(1).map((q) => q[1])).toEqual([
+    expect(
+      queries()
+        .slice(1)
+        .map((q) => q[1]),
+    ).toEqual([
       ['cari', 'r'],
       ['cari', 'ra'],
       ['cari', 'rap'],
@@ -87,9 +91,11 @@ describe('work notes list', () => {
     fireEvent.changeText(screen.getByTestId('input-cari'), typed);
     await waitFor(() => expect(queries()).toHaveLength(2));
     const url = requestsNamed('get_catatan_kerja')[1]!.url;
-    expect(url.endsWith('get_catatan_kerja&id_pegawai=7&cari=rapat%20%26%20evaluasi%20%232&bulan=3&tahun=2021')).toBe(
-      true,
-    );
+    expect(
+      url.endsWith(
+        'get_catatan_kerja&id_pegawai=7&cari=rapat%20%26%20evaluasi%20%232&bulan=3&tahun=2021',
+      ),
+    ).toBe(true);
     expect(queries()[1]).toEqual([
       ['id_pegawai', '7'],
       ['cari', typed],
@@ -141,8 +147,18 @@ describe('work notes list', () => {
   it.each<[string, FakeReply, string[], string | undefined]>([
     ['an empty list', ok([]), [], undefined],
     ['a refusal', refuse('tidak boleh'), ['Rapat koordinasi', 'Piket perpustakaan'], undefined],
-    ['a lost connection', networkError, ['Rapat koordinasi', 'Piket perpustakaan'], 'Gagal Terhubung ke Server'],
-    ['an HTML page', { raw: '<html>502</html>' }, ['Rapat koordinasi', 'Piket perpustakaan'], 'Gagal Terhubung ke Server'],
+    [
+      'a lost connection',
+      networkError,
+      ['Rapat koordinasi', 'Piket perpustakaan'],
+      'Gagal Terhubung ke Server',
+    ],
+    [
+      'an HTML page',
+      { raw: '<html>502</html>' },
+      ['Rapat koordinasi', 'Piket perpustakaan'],
+      'Gagal Terhubung ke Server',
+    ],
   ])('after a search answered by %s', async (_case, reply, cards, alertMessage) => {
     let calls = 0;
     await openList(() => (++calls === 1 ? ok([NOTE_A, NOTE_B]) : reply));
@@ -168,7 +184,9 @@ describe('work notes list', () => {
   });
 
   it('draws a note without date_split, and skips entries that are no records', async () => {
-    await openList(() => ok([{ id_catatan_kerja: 3, judul_kegiatan: 'Tanpa tanggal' }, 'rusak', 7]));
+    await openList(() =>
+      ok([{ id_catatan_kerja: 3, judul_kegiatan: 'Tanpa tanggal' }, 'rusak', 7]),
+    );
     expect(await screen.findByText('Tanpa tanggal')).toBeTruthy();
     expect(screen.getAllByTestId('catatan-card')).toHaveLength(1);
   });

@@ -53,13 +53,19 @@ export function CatatanKerjaScreen() {
   // Requests overlap while the employee types: only the newest one's reply may fill the list.
   const latestRequest = useRef(0);
 
-  const _getCatatanKerja = (userInfo: UserInfo, query: { cari: string; bulan: number; tahun: number }) => {
+  const _getCatatanKerja = (
+    userInfo: UserInfo,
+    query: { cari: string; bulan: number; tahun: number },
+  ) => {
     const seq = ++latestRequest.current;
-    return load(() => api.getCatatanKerja(text(userInfo.id_pegawai), query.cari, query.bulan, query.tahun), {
-      setLoading: (dataLoading) => setState({ dataLoading }),
-      onData: (dataCatatanKerja) => setState({ dataCatatanKerja }),
-      isCurrent: () => seq === latestRequest.current,
-    });
+    return load(
+      () => api.getCatatanKerja(text(userInfo.id_pegawai), query.cari, query.bulan, query.tahun),
+      {
+        setLoading: (dataLoading) => setState({ dataLoading }),
+        onData: (dataCatatanKerja) => setState({ dataCatatanKerja }),
+        isCurrent: () => seq === latestRequest.current,
+      },
+    );
   };
 
   useEffect(() => {
@@ -120,7 +126,9 @@ export function CatatanKerjaScreen() {
           accessibilityLabel={`Pilih bulan, ${convertMonth(state.bulan)} ${state.tahun}`}
           testID="btn-bulan"
         >
-          <Text style={[AppStyles.btnText, styles.monthText]}>{`${convertMonth(state.bulan)} ${state.tahun}`}</Text>
+          <Text
+            style={[AppStyles.btnText, styles.monthText]}
+          >{`${convertMonth(state.bulan)} ${state.tahun}`}</Text>
           <Icon name="chevron-down" size={20} color={colors.white} />
         </Pressable>
       </View>
@@ -157,7 +165,9 @@ export function CatatanKerjaScreen() {
           <Text style={AppStyles.btnText}> Tambah Catatan Kerja</Text>
         </Pressable>
       </View>
-      {state.pickerShow ? <LazyMonthDialog value={state.date} locale="id" onClose={pickerOnchange} /> : null}
+      {state.pickerShow ? (
+        <LazyMonthDialog value={state.date} locale="id" onClose={pickerOnchange} />
+      ) : null}
     </BannerScreen>
   );
 }
@@ -179,7 +189,13 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   searchInput: { flex: 1, height: 40, marginLeft: 8, fontSize: 13, paddingVertical: 0 },
-  monthButton: { width: '50%', alignSelf: 'center', borderRadius: 20, flexDirection: 'row', justifyContent: 'space-between' },
+  monthButton: {
+    width: '50%',
+    alignSelf: 'center',
+    borderRadius: 20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
   monthText: { flex: 1 },
   list: { paddingBottom: 150 },
   floating: { position: 'absolute', left: 0, right: 0, bottom: 80, alignItems: 'center' },

@@ -26,7 +26,9 @@ export function DetailCCTVScreen() {
         </View>
         <View style={[styles.right, infoStyles.centre]}>
           <Badge text="Aktif" />
-          <Text style={[infoStyles.nearBlack, infoStyles.size11, AppStyles.mt5]}>{SAMPLE_DATE}</Text>
+          <Text style={[infoStyles.nearBlack, infoStyles.size11, AppStyles.mt5]}>
+            {SAMPLE_DATE}
+          </Text>
         </View>
       </View>
       <WhiteBox style={infoStyles.boxScroll}>

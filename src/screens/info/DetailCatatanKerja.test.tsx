@@ -14,7 +14,10 @@ function homeStackNames(): string[] {
   return (home?.routes ?? []).map((r) => r.name);
 }
 
-async function openDetail(detail: unknown, reply: () => FakeReply = () => ok(null, 'Catatan kerja berhasil dihapus')) {
+async function openDetail(
+  detail: unknown,
+  reply: () => FakeReply = () => ok(null, 'Catatan kerja berhasil dihapus'),
+) {
   installFakeServer({ delete_catatan_kerja: reply, get_catatan_kerja: () => ok([]) });
   await renderRoute('DetailCatatanKerja', detail === undefined ? undefined : { detail });
   await screen.findByText('Detail Catatan Kerja');
@@ -35,7 +38,15 @@ describe('work note detail', () => {
 
   it('shows the note from its record alone', async () => {
     await openDetail(NOTE_A);
-    for (const t of ['Rapat koordinasi', '5', 'Mar', 'Kategori Absensi', 'Kantor', 'Uraian Pekerjaan', NOTE_A.uraian_kegiatan]) {
+    for (const t of [
+      'Rapat koordinasi',
+      '5',
+      'Mar',
+      'Kategori Absensi',
+      'Kantor',
+      'Uraian Pekerjaan',
+      NOTE_A.uraian_kegiatan,
+    ]) {
       expect(screen.getByText(t)).toBeTruthy();
     }
     expect(screen.getByText(NOTE_A.judul_kegiatan).props.numberOfLines).toBeUndefined();
@@ -65,7 +76,10 @@ describe('work note detail', () => {
     await confirmDeletion();
     await waitFor(() => expect(currentRoute()).toBe('CatatanKerja'));
     expect(requestsNamed('delete_catatan_kerja')[0]?.query).toEqual([['id_catatan_kerja', '11']]);
-    expect(alerts.at(-1)).toMatchObject({ title: 'Sukses', message: 'Catatan kerja berhasil dihapus' });
+    expect(alerts.at(-1)).toMatchObject({
+      title: 'Sukses',
+      message: 'Catatan kerja berhasil dihapus',
+    });
     expect(homeStackNames()).toEqual(['Home', 'DetailCatatanKerja', 'CatatanKerja']);
     await waitFor(() => expect(requestsNamed('get_catatan_kerja')).toHaveLength(1));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -74,18 +88,21 @@ describe('work note detail', () => {
   it.each<[string, () => FakeReply, string]>([
     ['refused', () => refuse('Catatan kerja tidak ditemukan'), 'Catatan kerja tidak ditemukan'],
     ['lost', () => networkError, 'Terjadi Kesalahan'],
-  ])('a deletion %s shows "Oops" with its message and leaves the screen as it was', async (_c, reply, message) => {
-    await openDetail(NOTE_A, reply);
-    await confirmDeletion();
-    await waitFor(() => expect(alerts).toHaveLength(2));
-    expect(alerts[1]).toMatchObject({ title: 'Oops', message });
-    expect(currentRoute()).toBe('DetailCatatanKerja');
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(screen.getByText('Rapat koordinasi')).toBeTruthy();
-    // It can be tried again.
-    await confirmDeletion();
-    await waitFor(() => expect(requestsNamed('delete_catatan_kerja')).toHaveLength(2));
-  });
+  ])(
+    'a deletion %s shows "Oops" with its message and leaves the screen as it was',
+    async (_c, reply, message) => {
+      await openDetail(NOTE_A, reply);
+      await confirmDeletion();
+      await waitFor(() => expect(alerts).toHaveLength(2));
+      expect(alerts[1]).toMatchObject({ title: 'Oops', message });
+      expect(currentRoute()).toBe('DetailCatatanKerja');
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(screen.getByText('Rapat koordinasi')).toBeTruthy();
+      // It can be tried again.
+      await confirmDeletion();
+      await waitFor(() => expect(requestsNamed('delete_catatan_kerja')).toHaveLength(2));
+    },
+  );
 
   it.each([
     ['no record ("NO-ID")', undefined],

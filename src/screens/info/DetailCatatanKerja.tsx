@@ -66,7 +66,9 @@ export function DetailCatatanKerjaScreen() {
               <ScrollView testID="detail-scroll">
                 <Text style={[AppStyles.titleBoxGreen, AppStyles.textBold]}>Kategori Absensi</Text>
                 <Text style={AppStyles.boxContent}>{detail.kategori_string}</Text>
-                <Text style={[AppStyles.titleBoxGreen, AppStyles.textBold, AppStyles.mt10]}>Uraian Pekerjaan</Text>
+                <Text style={[AppStyles.titleBoxGreen, AppStyles.textBold, AppStyles.mt10]}>
+                  Uraian Pekerjaan
+                </Text>
                 <Text style={AppStyles.boxContent}>{detail.uraian_kegiatan}</Text>
               </ScrollView>
             </WhiteBox>

@@ -36,11 +36,15 @@ export function DetailMediaBelajarScreen() {
           </View>
           <View style={[styles.right, infoStyles.centre]}>
             <Badge text={kind.badge} />
-            <Text style={[infoStyles.nearBlack, infoStyles.size11, AppStyles.mt5]}>{SAMPLE_DATE}</Text>
+            <Text style={[infoStyles.nearBlack, infoStyles.size11, AppStyles.mt5]}>
+              {SAMPLE_DATE}
+            </Text>
           </View>
         </View>
         <View style={AppStyles.hr} />
-        <Text style={[AppStyles.textCenter, infoStyles.nearBlack, styles.subject]}>Bahasa Inggris</Text>
+        <Text style={[AppStyles.textCenter, infoStyles.nearBlack, styles.subject]}>
+          Bahasa Inggris
+        </Text>
       </View>
       <WhiteBox style={infoStyles.boxScroll}>
         <ScrollView testID="media-content">

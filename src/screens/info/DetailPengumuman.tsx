@@ -17,7 +17,9 @@ function readDetail(value: unknown): Pengumuman | undefined {
 export function DetailPengumumanScreen() {
   const nav = useNav();
   const contentTop = useContentTop();
-  const detail = readDetail(nav.getParam('detailPengumuman', PARAM_DEFAULTS.DetailPengumuman.detailPengumuman));
+  const detail = readDetail(
+    nav.getParam('detailPengumuman', PARAM_DEFAULTS.DetailPengumuman.detailPengumuman),
+  );
   return (
     <BannerScreen>
       <View style={[infoStyles.flex, { paddingTop: contentTop }]}>

@@ -63,7 +63,9 @@ export function JadwalMengajarScreen() {
         </View>
         <View style={[styles.quarter, infoStyles.centre, styles.sideBox]}>
           <Text style={[AppStyles.textWhite, infoStyles.size10]}>Tahun Ajaran</Text>
-          <Text style={[AppStyles.textWhite, AppStyles.textBold, infoStyles.size13]}>2020/2021</Text>
+          <Text style={[AppStyles.textWhite, AppStyles.textBold, infoStyles.size13]}>
+            2020/2021
+          </Text>
         </View>
       </View>
       <ScreenTitle>Jadwal Mengajar</ScreenTitle>
@@ -93,7 +95,13 @@ export function JadwalMengajarScreen() {
 const styles = StyleSheet.create({
   quarter: { width: '25%', paddingVertical: 10 },
   half: { width: '50%', justifyContent: 'center', paddingHorizontal: 10 },
-  photo: { width: 55, height: 55, borderRadius: 27.5, borderWidth: 1, borderColor: colors.lightGrey },
+  photo: {
+    width: 55,
+    height: 55,
+    borderRadius: 27.5,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+  },
   sideBox: { backgroundColor: colors.primary, borderTopRightRadius: 7, borderBottomRightRadius: 7 },
   list: { paddingHorizontal: 15, paddingBottom: 50 + 60 },
   day: { marginBottom: 10 },

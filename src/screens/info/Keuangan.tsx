@@ -12,8 +12,20 @@ const SPP = [
 ];
 
 const OTHERS = [
-  { item: 'Uang Pembayaran Kunjungan Wisata', total: 'Rp. 2.000.000', sisa: 'Rp. 500.000', status: '● Belum', paid: false },
-  { item: 'Uang Pembayaran Bangunan', total: 'Rp. 2.000.000', sisa: 'Rp. 500.000', status: '● Lunas', paid: true },
+  {
+    item: 'Uang Pembayaran Kunjungan Wisata',
+    total: 'Rp. 2.000.000',
+    sisa: 'Rp. 500.000',
+    status: '● Belum',
+    paid: false,
+  },
+  {
+    item: 'Uang Pembayaran Bangunan',
+    total: 'Rp. 2.000.000',
+    sisa: 'Rp. 500.000',
+    status: '● Lunas',
+    paid: true,
+  },
 ];
 
 const tone = (paid: boolean) => (paid ? AppStyles.textPrimary : AppStyles.textWarning);
@@ -51,8 +63,18 @@ export function KeuanganScreen() {
                 <Text style={[AppStyles.labelText, tone(row.paid)]}>{row.label}</Text>
               </View>
             </View>
-            <Text style={[styles.col50, AppStyles.textCenter, infoStyles.size11]}>{row.amount}</Text>
-            <Text style={[styles.col20, AppStyles.textCenter, AppStyles.textBold, infoStyles.size11, tone(row.paid)]}>
+            <Text style={[styles.col50, AppStyles.textCenter, infoStyles.size11]}>
+              {row.amount}
+            </Text>
+            <Text
+              style={[
+                styles.col20,
+                AppStyles.textCenter,
+                AppStyles.textBold,
+                infoStyles.size11,
+                tone(row.paid),
+              ]}
+            >
               {row.status}
             </Text>
           </View>
@@ -61,7 +83,9 @@ export function KeuanganScreen() {
         {OTHERS.map((row) => (
           <View key={row.item} style={AppStyles.notificationContent}>
             <View style={[styles.col30, AppStyles.br, styles.cell]}>
-              <Text style={[AppStyles.textCenter, infoStyles.size10, infoStyles.nearBlack]}>{row.item}</Text>
+              <Text style={[AppStyles.textCenter, infoStyles.size10, infoStyles.nearBlack]}>
+                {row.item}
+              </Text>
             </View>
             <View style={[styles.col25, AppStyles.br, styles.cell]}>
               <Text style={[AppStyles.titleBox, AppStyles.textCenter]}>Total</Text>
@@ -71,7 +95,15 @@ export function KeuanganScreen() {
               <Text style={[AppStyles.titleBox, AppStyles.textCenter]}>Sisa</Text>
               <Text style={[AppStyles.textCenter, infoStyles.size11]}>{row.sisa}</Text>
             </View>
-            <Text style={[styles.col20, AppStyles.textCenter, AppStyles.textBold, infoStyles.size11, tone(row.paid)]}>
+            <Text
+              style={[
+                styles.col20,
+                AppStyles.textCenter,
+                AppStyles.textBold,
+                infoStyles.size11,
+                tone(row.paid),
+              ]}
+            >
               {row.status}
             </Text>
           </View>
@@ -88,7 +120,12 @@ const styles = StyleSheet.create({
   alignRight: { alignItems: 'flex-end' },
   textRight: { textAlign: 'right' },
   seventy: { width: '70%' },
-  heading: { marginHorizontal: 15, color: colors.nearBlack, fontFamily: AppStyles.titleSemiBold.fontFamily, fontSize: 12 },
+  heading: {
+    marginHorizontal: 15,
+    color: colors.nearBlack,
+    fontFamily: AppStyles.titleSemiBold.fontFamily,
+    fontSize: 12,
+  },
   col30: { width: '30%' },
   col50: { width: '50%', color: colors.nearBlack },
   col25: { width: '25%' },

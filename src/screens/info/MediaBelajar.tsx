@@ -41,13 +41,20 @@ export function MediaBelajarScreen() {
           accessibilityLabel="Cari Nama Modul"
           testID="input-cari-modul"
         />
-        <Pressable style={[AppStyles.bgPrimary, styles.searchButton]} role="button" accessibilityLabel="Cari">
+        <Pressable
+          style={[AppStyles.bgPrimary, styles.searchButton]}
+          role="button"
+          accessibilityLabel="Cari"
+        >
           <Icon name="magnify" size={20} color={colors.white} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.grid}>
         {ROWS.map((row, r) => (
-          <View key={r} style={[r === 0 ? AppStyles.menuContainerFirst : AppStyles.menuContainer, styles.row]}>
+          <View
+            key={r}
+            style={[r === 0 ? AppStyles.menuContainerFirst : AppStyles.menuContainer, styles.row]}
+          >
             {row.map((tile, c) => (
               <BigTile
                 key={c}
@@ -79,7 +86,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   searchInput: { flex: 1, height: 40, fontSize: 12, paddingHorizontal: 15, paddingVertical: 0 },
-  searchButton: { width: 50, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  searchButton: {
+    width: 50,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grid: { paddingBottom: 100 + 60 },
   row: { paddingHorizontal: 15 },
 });

@@ -17,12 +17,22 @@ function Section(props: { title: string; first?: boolean }) {
   return (
     <View style={props.first ? undefined : AppStyles.mt10}>
       <View style={styles.sectionHead}>
-        <Text style={[AppStyles.textPrimary, AppStyles.textBold, AppStyles.textCenter, styles.sectionTitle]}>
+        <Text
+          style={[
+            AppStyles.textPrimary,
+            AppStyles.textBold,
+            AppStyles.textCenter,
+            styles.sectionTitle,
+          ]}
+        >
           {props.title}
         </Text>
       </View>
       {GRADES.map((g, i) => (
-        <View key={g.subject} style={i === 0 ? AppStyles.notificationContentFirst : AppStyles.notificationContent}>
+        <View
+          key={g.subject}
+          style={i === 0 ? AppStyles.notificationContentFirst : AppStyles.notificationContent}
+        >
           <View style={styles.label}>
             <View style={[AppStyles.labelBig, AppStyles.borderPrimary, styles.labelBox]}>
               <Text style={[AppStyles.labelText, AppStyles.textPrimary]}>{g.subject}</Text>
@@ -71,11 +81,25 @@ export function PerformanceScreen() {
 const styles = StyleSheet.create({
   body: { paddingBottom: 80 + 60 },
   block: { height: 210, alignItems: 'center' },
-  photo: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: colors.primary, marginTop: 43, marginBottom: 6 },
+  photo: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    marginTop: 43,
+    marginBottom: 6,
+  },
   identity: { marginTop: -45, marginBottom: 15 },
   cell: { width: 100 },
   logo: { width: 45, height: 45 },
-  sectionHead: { marginHorizontal: 15, borderBottomWidth: 1, borderBottomColor: colors.lightGrey, marginBottom: 10, paddingBottom: 4 },
+  sectionHead: {
+    marginHorizontal: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+    marginBottom: 10,
+    paddingBottom: 4,
+  },
   sectionTitle: { fontSize: 13 },
   label: { width: '75%' },
   labelBox: { width: 100 },

@@ -9,11 +9,19 @@ const WebViewChunk = lazy(() => import('../../platform/webView'));
 const MonthDialogChunk = lazy(() =>
   import('../../platform/dateDialogs').then((m) => ({ default: m.MonthDialog })),
 );
-const DateDialogChunk = lazy(() => import('../../platform/dateDialogs').then((m) => ({ default: m.DateDialog })));
+const DateDialogChunk = lazy(() =>
+  import('../../platform/dateDialogs').then((m) => ({ default: m.DateDialog })),
+);
 
 export function LazyWebView(props: { uri: string; style?: StyleProp<ViewStyle>; testID?: string }) {
   return (
-    <Suspense fallback={<View style={[styles.webViewWait, props.style]}><ActivityIndicator color={colors.primary} /></View>}>
+    <Suspense
+      fallback={
+        <View style={[styles.webViewWait, props.style]}>
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      }
+    >
       <WebViewChunk {...props} />
     </Suspense>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
@@ -21,7 +21,10 @@ export function useContentTop(): number {
 /** A centred screen title in the heading style. */
 export function ScreenTitle(props: { children: ReactNode; style?: StyleProp<TextStyle> }) {
   return (
-    <Text style={[AppStyles.textHeading, AppStyles.textCenter, styles.title, props.style]} role="heading">
+    <Text
+      style={[AppStyles.textHeading, AppStyles.textCenter, styles.title, props.style]}
+      role="heading"
+    >
       {props.children}
     </Text>
   );
@@ -53,7 +56,15 @@ function DateBlock(props: { tanggal: string; bulan: string; close?: boolean }) {
       <Text style={[AppStyles.textPrimary, styles.day]} testID="card-tanggal">
         {props.tanggal}
       </Text>
-      <Text style={[AppStyles.textPrimary, AppStyles.textBold, styles.month, props.close && styles.monthClose]} testID="card-bulan">
+      <Text
+        style={[
+          AppStyles.textPrimary,
+          AppStyles.textBold,
+          styles.month,
+          props.close && styles.monthClose,
+        ]}
+        testID="card-bulan"
+      >
         {props.bulan}
       </Text>
     </View>
@@ -80,7 +91,11 @@ export function DateCard(props: {
     >
       <DateBlock tanggal={props.tanggal} bulan={props.bulan} />
       <View style={styles.cardText}>
-        <Text style={[AppStyles.textSemiBold, styles.cardTitle]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[AppStyles.textSemiBold, styles.cardTitle]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {props.title}
         </Text>
         <Text style={styles.cardBody} numberOfLines={2} ellipsizeMode="tail">
@@ -130,7 +145,9 @@ export function PupilCard() {
       </View>
       <View style={[styles.quarter, styles.centre, styles.sideBox]}>
         <Text style={[AppStyles.textWhite, styles.size13]}>Kelas</Text>
-        <Text style={[AppStyles.textWhite, AppStyles.textBold, styles.size25]}>{SAMPLE_PUPIL.kelas}</Text>
+        <Text style={[AppStyles.textWhite, AppStyles.textBold, styles.size25]}>
+          {SAMPLE_PUPIL.kelas}
+        </Text>
       </View>
     </View>
   );
@@ -175,14 +192,23 @@ export function BigTile(props: {
 
 /** A text field drawn with an underline and a label that floats above it once it holds text. */
 export function FloatingLabelInput(
-  props: TextInputProps & { label: string; inputRef?: React.Ref<React.ComponentRef<typeof TextInput>> },
+  props: TextInputProps & {
+    label: string;
+    inputRef?: Ref<ComponentRef<typeof TextInput>>;
+  },
 ) {
   const { label, inputRef, style, onFocus, onBlur, ...rest } = props;
   const [focused, setFocused] = useState(false);
   const floated = focused || (typeof rest.value === 'string' && rest.value !== '');
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, floated && styles.labelFloated, { color: focused ? textFieldTheme.primary : colors.inactive }]}>
+      <Text
+        style={[
+          styles.label,
+          floated && styles.labelFloated,
+          { color: focused ? textFieldTheme.primary : colors.inactive },
+        ]}
+      >
         {label}
       </Text>
       <TextInput
@@ -207,7 +233,7 @@ export function FloatingLabelInput(
 
 /** A drop-down whose choices open as a dialog list. */
 export function SelectDialog<V extends string>(props: {
-  items: ReadonlyArray<{ label: string; value: V }>;
+  items: readonly { label: string; value: V }[];
   value: V;
   onChange: (value: V) => void;
   title: string;
@@ -229,13 +255,20 @@ export function SelectDialog<V extends string>(props: {
         accessibilityLabel={`${props.title}: ${chosen?.label ?? ''}`}
         testID={props.testID}
       >
-        <Text style={[AppStyles.textPrimary, styles.size14, styles.flex]}>{chosen?.label ?? ''}</Text>
+        <Text style={[AppStyles.textPrimary, styles.size14, styles.flex]}>
+          {chosen?.label ?? ''}
+        </Text>
         <Icon name="menu-down" size={22} color={colors.primary} />
       </Pressable>
       {open ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
           <ModalBackdrop onPress={() => setOpen(false)}>
-            <Pressable style={styles.selectCard} onPress={() => undefined} role="dialog" aria-label={props.title}>
+            <Pressable
+              style={styles.selectCard}
+              onPress={() => undefined}
+              role="dialog"
+              aria-label={props.title}
+            >
               <Text style={[AppStyles.textSemiBold, styles.selectTitle]}>{props.title}</Text>
               {props.items.map((item) => (
                 <Pressable
@@ -284,7 +317,13 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   title: { fontSize: 16, marginBottom: 12 },
   detailHeading: { fontSize: 13, marginHorizontal: 15, marginBottom: 10 },
-  dateBlock: { width: '20%', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey, paddingVertical: 6 },
+  dateBlock: {
+    width: '20%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightGrey,
+    paddingVertical: 6,
+  },
   day: { fontSize: 25, lineHeight: 30 },
   month: { fontSize: 13 },
   monthClose: { marginTop: -4 },
@@ -295,17 +334,36 @@ const styles = StyleSheet.create({
   fifth: { width: '20%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   detailCard: { marginBottom: 10 },
-  detailTitle: { width: '60%', paddingHorizontal: 10, paddingVertical: 10, justifyContent: 'center' },
+  detailTitle: {
+    width: '60%',
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    justifyContent: 'center',
+  },
   skeleton: { marginHorizontal: 15 },
   skeletonGap: { marginBottom: 5 },
   quarter: { width: '25%' },
   half: { width: '50%', justifyContent: 'center', paddingHorizontal: 10 },
-  pupilPhoto: { width: 55, height: 55, borderRadius: 27.5, borderWidth: 1, borderColor: colors.lightGrey },
+  pupilPhoto: {
+    width: 55,
+    height: 55,
+    borderRadius: 27.5,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+  },
   sideBox: { backgroundColor: colors.primary, borderTopRightRadius: 7, borderBottomRightRadius: 7 },
   size13: { fontSize: 13 },
   size14: { fontSize: 14 },
   size25: { fontSize: 25 },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1, marginTop: 4, minWidth: 30, minHeight: 17, alignItems: 'center' },
+  badge: {
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+    marginTop: 4,
+    minWidth: 30,
+    minHeight: 17,
+    alignItems: 'center',
+  },
   badgeText: { fontSize: 11 },
   bigTile: { width: '47.55%', height: 120, flexShrink: 1 },
   field: { paddingTop: 16, marginBottom: 6 },
@@ -332,8 +390,19 @@ const styles = StyleSheet.create({
     height: 44,
     marginTop: 6,
   },
-  selectCard: { width: '80%', maxWidth: 320, backgroundColor: colors.white, borderRadius: 6, paddingVertical: 10 },
+  selectCard: {
+    width: '80%',
+    maxWidth: 320,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingVertical: 10,
+  },
   selectTitle: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 8, color: colors.dark },
-  selectItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  selectItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   selectLabel: { marginLeft: 10, color: colors.dark },
 });

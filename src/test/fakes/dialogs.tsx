@@ -10,24 +10,22 @@ let month: MonthDialogProps | undefined;
 let date: DateDialogProps | undefined;
 
 export function MonthDialog(props: MonthDialogProps) {
-  month = props;
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    month = props;
+    return () => {
       if (month === props) month = undefined;
-    },
-    [props],
-  );
+    };
+  }, [props]);
   return <View testID="month-dialog" />;
 }
 
 export function DateDialog(props: DateDialogProps) {
-  date = props;
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    date = props;
+    return () => {
       if (date === props) date = undefined;
-    },
-    [props],
-  );
+    };
+  }, [props]);
   return <View testID="date-dialog" />;
 }
 
