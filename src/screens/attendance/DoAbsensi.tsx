@@ -1,0 +1,443 @@
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { api } from '../../api/catalogue';
+import { act, load } from '../../api/conventions';
+import { numText } from '../../api/http';
+import { text } from '../../api/readers';
+import type { CheckAbsenData, UserInfo } from '../../api/types';
+import { defaultUserInfo } from '../../api/userInfo';
+import { useNav } from '../../navigation/nav';
+import { showAlert } from '../../platform/alert';
+import { clock } from '../../platform/clock';
+import { log } from '../../platform/log';
+import {
+  enableLocationService,
+  getCurrentPosition,
+  requestLocationPermission,
+} from '../../platform/position';
+import type { Fix } from '../../platform/position';
+import { AppStyles, serverColourStyle } from '../../ui/AppStyles';
+import { Button } from '../../ui/Button';
+import { colors, fonts } from '../../ui/colors';
+import { normalString } from '../../ui/DateHelper';
+import { readUserInfoTwice } from '../../ui/GreetingHeader';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { useMergeState } from '../../ui/useMergeState';
+import { BannerScreen, LoadingOverlay, SkeletonBlock, WhiteBox } from '../../ui/widgets';
+import { IdentityCard } from './IdentityCard';
+import { LOCATION_SERVICE, POSITION_FIX } from './positionOptions';
+
+type State = {
+  userInfo: UserInfo;
+  jenis_absen: string;
+  dataLoading: boolean;
+  loadingPosition: boolean;
+  loadingAbsen: boolean;
+  absen_status: boolean;
+  messageAbsensi: string;
+  dataAbsensi?: CheckAbsenData;
+  location?: string;
+  latitude?: number;
+  longitude?: number;
+  curTime?: string;
+  /** The fix itself, kept apart from the geocoded place and position stored together above. */
+  fix?: Fix;
+};
+
+const DAY_CLOSED = ['selesai', 'sakit', 'izin'];
+
+/** The position as text, for a submission made before any place name arrived. */
+export const coordinatesText = (fix: Fix) => `${numText(fix.latitude)}, ${numText(fix.longitude)}`;
+
+/** Clock in or out: position, place name and server check, then photo and one post. */
+export function DoAbsensiScreen() {
+  const nav = useNav();
+  const insets = useSafeAreaInsets();
+  const url = text(nav.getParam('url', ''));
+  const [state, setState] = useMergeState<State>(() => ({
+    userInfo: defaultUserInfo(),
+    jenis_absen: text(nav.getParam('jenis_absen', '')),
+    dataLoading: true,
+    loadingPosition: true,
+    loadingAbsen: false,
+    absen_status: false,
+    messageAbsensi: '',
+  }));
+  const initial = useRef(state);
+
+  useEffect(() => {
+    let alive = true;
+    let stopClock: (() => void) | undefined;
+    const jenis = initial.current.jenis_absen;
+
+    const requestPermissions = () => {
+      requestLocationPermission().catch((e) => log.error(e));
+    };
+
+    const _setLocation = async (latitude: number, longitude: number) => {
+      try {
+        const name = await api.reverseGeocode(latitude, longitude);
+        // A reply without a name still settles the place line: the position is shown instead.
+        const location = name ?? coordinatesText({ latitude, longitude });
+        setState({ location, latitude, longitude, loadingPosition: false });
+      } catch (e) {
+        log.error(e);
+      }
+    };
+
+    const _cekAbsensi = (userInfo: UserInfo, latitude: number, longitude: number) =>
+      load(
+        async () => {
+          const env = await api.checkAbsen(text(userInfo.username), jenis, { latitude, longitude });
+          if (!env.status) setState({ messageAbsensi: env.message });
+          else if (!env.data)
+            setState({ messageAbsensi: env.message || 'Data absensi tidak tersedia' });
+          return { ...env, status: env.status && env.data !== undefined };
+        },
+        {
+          setLoading: (dataLoading) => setState({ dataLoading }),
+          onData: (dataAbsensi) => setState({ dataAbsensi, absen_status: true }),
+        },
+      );
+
+    (async () => {
+      requestPermissions();
+      const userInfo = (await readUserInfoTwice()) ?? initial.current.userInfo;
+      if (!alive) return;
+      setState({ userInfo });
+      stopClock = clock.every(1000, () => setState({ curTime: clock.timeText(clock.now()) }));
+      try {
+        await enableLocationService(LOCATION_SERVICE);
+      } catch (e) {
+        log.error(e);
+        return;
+      }
+      if (!alive) return;
+      let fix: Fix;
+      try {
+        fix = await getCurrentPosition(POSITION_FIX);
+      } catch (e) {
+        if (alive) showAlert('Error', JSON.stringify(e));
+        return;
+      }
+      if (!alive) return;
+      setState({ fix });
+      // Side by side: neither waits for the other.
+      void _setLocation(fix.latitude, fix.longitude);
+      void _cekAbsensi(userInfo, fix.latitude, fix.longitude);
+    })();
+
+    return () => {
+      alive = false;
+      stopClock?.();
+    };
+  }, [setState]);
+
+  // Called from a press: it sends what is stored at that moment.
+  const _doAbsensi = (foto: string, jenis: string, tipe = '') => {
+    const s = state;
+    const tipe_absen = tipe !== '' ? tipe : text(s.dataAbsensi?.tipe_absen);
+    // Without a stored place name the fix itself is sent, so the server still learns where.
+    const placed =
+      s.location !== undefined && s.latitude !== undefined && s.longitude !== undefined;
+    const latitude = placed ? s.latitude : s.fix?.latitude;
+    const longitude = placed ? s.longitude : s.fix?.longitude;
+    const string_lokasi = placed ? (s.location ?? '') : s.fix ? coordinatesText(s.fix) : '';
+    const form = {
+      username: text(s.userInfo.username),
+      id_lokasi_absensi: text(s.userInfo.id_lokasi_absensi),
+      latitude: latitude === undefined ? '' : numText(latitude),
+      longitude: longitude === undefined ? '' : numText(longitude),
+      string_lokasi,
+      jenis_absen: jenis,
+      tipe_absen,
+      foto,
+    };
+    return act(() => api.doAbsensi(form), {
+      setBusy: (loadingAbsen) => setState({ loadingAbsen }),
+      onSuccess: (env) =>
+        nav.navigate('DoAbsensiSuccess', {
+          lokasi: string_lokasi,
+          jenis_absen: jenis,
+          tipe_absen,
+          data_absensi: env.data,
+        }),
+      failTitle: 'Oops..',
+    });
+  };
+
+  const routeJenis = text(nav.getParam('jenis_absen', ''));
+  const tipe = state.dataAbsensi ? state.dataAbsensi.tipe_absen : '';
+
+  const statusBlock = (
+    <View style={styles.status} testID="status-block">
+      <Text style={[AppStyles.textLight, AppStyles.textCenter, styles.statusLine]}>
+        {'Absen ' + normalString(routeJenis) + ' : '}
+        {state.dataAbsensi ? (
+          <Text style={AppStyles.textSemiBold}>{normalString(tipe)}</Text>
+        ) : null}
+      </Text>
+      <Text style={styles.clock} testID="clock">
+        {state.curTime ?? ''}
+      </Text>
+      <Text style={[AppStyles.textCenter, styles.place]} testID="place-line">
+        {state.loadingPosition ? 'Mencari Lokasi ...' : (state.location ?? '')}
+      </Text>
+      {state.dataAbsensi && tipe === 'keluar' ? (
+        <Text style={[AppStyles.textCenter, styles.place, AppStyles.mt5]}>
+          {'Anda sudah melakukan Absen Masuk pada '}
+          <Text style={[AppStyles.textSemiBold, AppStyles.textPrimary]}>
+            {state.dataAbsensi.exist_jam_masuk}
+          </Text>
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  let view;
+  if (state.dataLoading) {
+    view = (
+      <View style={styles.skeleton} testID="capture-loading">
+        <SkeletonBlock width="50%" height={15} radius={2} />
+        <SkeletonBlock width="60%" height={40} radius={2} style={AppStyles.mt10} />
+        <SkeletonBlock width="50%" height={10} radius={2} style={AppStyles.mt10} />
+        <SkeletonBlock width="85%" height={275} radius={4} style={AppStyles.mt15} />
+      </View>
+    );
+  } else if (!state.absen_status) {
+    view = (
+      <View testID="capture-refused">
+        {statusBlock}
+        <Text style={[AppStyles.textCenter, AppStyles.mt20]}>
+          Oops... Anda tidak bisa melakukan Absensi
+        </Text>
+        <Text
+          style={[AppStyles.textCenter, AppStyles.textDanger, styles.refusal]}
+          testID="message-absensi"
+        >
+          {state.messageAbsensi}
+        </Text>
+      </View>
+    );
+  } else if (DAY_CLOSED.includes(tipe)) {
+    view = (
+      <DayDone jenis={routeJenis} data={state.dataAbsensi} onBack={() => nav.navigate('Home')} />
+    );
+  } else {
+    const hasPhoto = url !== '';
+    view = (
+      <View testID="capture-ready">
+        {statusBlock}
+        <Pressable
+          onPress={() => nav.navigate('OpenCamera')}
+          android_ripple={{ color: colors.primary }}
+          style={styles.photoSlot}
+          role="button"
+          accessibilityLabel={hasPhoto ? 'Ganti Foto' : 'Ambil Foto'}
+          testID="photo-slot"
+        >
+          {hasPhoto ? (
+            <Image
+              source={{ uri: 'data:image/jpeg;base64,' + url }}
+              style={styles.photo}
+              resizeMode="cover"
+              testID="photo-preview"
+            />
+          ) : (
+            <View style={styles.photoEmpty}>
+              <Icon name="camera" size={50} color={colors.primary} />
+              <Text style={[AppStyles.textPrimary, AppStyles.textSemiBold]}>Ambil Foto</Text>
+            </View>
+          )}
+        </Pressable>
+        {!hasPhoto ? (
+          <Text
+            style={[
+              AppStyles.textCenter,
+              AppStyles.textSemiBold,
+              AppStyles.textWarning,
+              AppStyles.mt10,
+            ]}
+          >
+            Silahkan ambil foto terlebih dahulu
+          </Text>
+        ) : (
+          <View style={styles.actions}>
+            <Button
+              onPress={() => _doAbsensi(url, routeJenis)}
+              style={AppStyles.btnLg}
+              testID="btn-absen"
+              accessibilityLabel={tipe === 'masuk' ? 'Absen Masuk' : 'Absen Keluar'}
+            >
+              <View style={styles.buttonRow}>
+                <Icon name="fingerprint" size={20} color={colors.white} />
+                <Text style={AppStyles.btnText}>
+                  {tipe === 'masuk' ? ' ABSEN MASUK' : ' ABSEN KELUAR'}
+                </Text>
+              </View>
+            </Button>
+            {routeJenis === 'kantor' && tipe === 'masuk' ? (
+              <View style={[AppStyles.row, AppStyles.mt10, styles.halfRow]}>
+                <View style={AppStyles.col6}>
+                  <Pressable
+                    onPress={() => _doAbsensi(url, routeJenis, 'sakit')}
+                    style={[AppStyles.btn, AppStyles.bgWhite, styles.buttonRow]}
+                    role="button"
+                    accessibilityLabel="Sakit"
+                    testID="btn-sakit"
+                  >
+                    <Icon name="medical-bag" size={18} color={colors.danger} />
+                    <Text style={[AppStyles.textDanger, AppStyles.textSemiBold]}> SAKIT</Text>
+                  </Pressable>
+                </View>
+                <View style={AppStyles.col6}>
+                  <Pressable
+                    onPress={() => _doAbsensi(url, routeJenis, 'izin')}
+                    style={[AppStyles.btn, AppStyles.bgWhite, styles.buttonRow]}
+                    role="button"
+                    accessibilityLabel="Izin"
+                    testID="btn-izin"
+                  >
+                    <Icon name="information-variant" size={18} color={colors.warning} />
+                    <Text style={[AppStyles.textWarning, AppStyles.textSemiBold]}> IZIN</Text>
+                  </Pressable>
+                </View>
+              </View>
+            ) : null}
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <BannerScreen>
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top + 30, paddingBottom: 90 + insets.bottom }}
+      >
+        <IdentityCard userInfo={state.userInfo} />
+        {view}
+      </ScrollView>
+      {state.loadingAbsen ? <LoadingOverlay /> : null}
+    </BannerScreen>
+  );
+}
+
+/** The day is complete: both recorded times and places, or the sick or leave day. */
+function DayDone(props: { jenis: string; data?: CheckAbsenData; onBack: () => void }) {
+  const data = props.data;
+  const tipe = data?.tipe_absen ?? '';
+  const colour = serverColourStyle('text', data?.color);
+  return (
+    <View testID="capture-done">
+      <Text style={[AppStyles.textCenter, AppStyles.textSemiBold, styles.doneTitle]}>
+        {'Absen ' + normalString(props.jenis)}
+      </Text>
+      <View style={styles.doneLine}>
+        <Icon name="check-all" size={16} color={colors.primary} />
+        <Text style={AppStyles.textPrimary}> Anda sudah melakukan Abensi pada hari ini</Text>
+      </View>
+      <WhiteBox style={AppStyles.mt10}>
+        {tipe === 'selesai' ? (
+          <>
+            <RecordRow
+              badge={AppStyles.iconPrimary}
+              icon="login"
+              label="Absen Masuk"
+              time={data?.exist_jam_masuk ?? ''}
+              place={data?.lokasi_jam_masuk ?? ''}
+            />
+            <View style={AppStyles.hr} />
+            <RecordRow
+              badge={AppStyles.iconDanger}
+              icon="logout"
+              label="Absen Pulang"
+              time={data?.exist_jam_keluar ?? ''}
+              place={data?.lokasi_jam_keluar ?? ''}
+            />
+          </>
+        ) : (
+          <View style={styles.closedDay}>
+            <Icon name={data?.icon ?? ''} size={75} style={colour} testID="closed-icon" />
+            <Text style={AppStyles.textCenter}>
+              {'Keterangan :  '}
+              <Text style={[AppStyles.textSemiBold, colour]}>{normalString(tipe)}</Text>
+            </Text>
+          </View>
+        )}
+      </WhiteBox>
+      <View style={styles.actions}>
+        <Button
+          title="KEMBALI"
+          onPress={props.onBack}
+          style={AppStyles.btnLg}
+          testID="btn-kembali"
+        />
+      </View>
+    </View>
+  );
+}
+
+function RecordRow(props: {
+  badge: object;
+  icon: string;
+  label: string;
+  time: string;
+  place: string;
+}) {
+  return (
+    <View style={styles.recordRow}>
+      <View style={[styles.badge, props.badge]}>
+        <Icon name={props.icon} size={22} color={colors.white} />
+      </View>
+      <View style={styles.recordText}>
+        <Text style={AppStyles.titleBox}>{props.label}</Text>
+        <Text style={styles.recordTime}>{props.time}</Text>
+        <Text style={styles.recordPlace}>{props.place}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  skeleton: { alignItems: 'center', marginTop: 10 },
+  status: { alignItems: 'center', paddingHorizontal: 15, marginTop: 5 },
+  statusLine: { fontSize: 14 },
+  clock: { fontSize: 50, fontFamily: fonts.titleSemiBold, color: colors.primary, lineHeight: 66 },
+  place: { fontSize: 11 },
+  refusal: { fontSize: 25, fontFamily: fonts.semiBold, paddingHorizontal: 15 },
+  photoSlot: {
+    alignSelf: 'center',
+    width: 275,
+    height: 275,
+    marginTop: 15,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.lightGrey,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: '100%', height: '100%' },
+  photoEmpty: { alignItems: 'center' },
+  actions: { paddingHorizontal: 15, marginTop: 15 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  halfRow: { marginHorizontal: -5 },
+  doneTitle: { fontSize: 16, marginTop: 5 },
+  doneLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 5 },
+  closedDay: { alignItems: 'center', paddingVertical: 10 },
+  recordRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  recordText: { flex: 1, marginLeft: 10 },
+  recordTime: { fontSize: 20, fontFamily: fonts.semiBold, color: colors.dark },
+  recordPlace: { fontSize: 11, color: colors.inactive },
+});
