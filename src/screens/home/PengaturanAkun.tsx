@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 import { photoURL } from '../../api/addresses';
 import { api } from '../../api/catalogue';
 import { act } from '../../api/conventions';
@@ -22,8 +23,8 @@ import { PhotoSourcePopup } from './PhotoSourcePopup';
 
 type State = {
   userInfo: UserInfo;
-  /** A packaged picture, or the address of one. */
-  profilePic: number | string;
+  /** The packaged picture, or the address of one. */
+  profilePic: ImageSourcePropType;
   foto: string;
   password_lama: string;
   password_baru: string;
@@ -53,7 +54,7 @@ export function PengaturanAkunScreen() {
   useEffect(() => {
     void new UserInfoService().getUserInfo().then((stored) => {
       if (!stored) return;
-      setState({ userInfo: stored, profilePic: photoURL(text(stored.foto)) });
+      setState({ userInfo: stored, profilePic: { uri: photoURL(text(stored.foto)) } });
     });
   }, [setState]);
 
@@ -71,7 +72,7 @@ export function PengaturanAkunScreen() {
     });
 
   const showAndSend = (mime: string, data: string) => {
-    setState({ profilePic: `data:${mime};base64,${data}`, foto: data });
+    setState({ profilePic: { uri: `data:${mime};base64,${data}` }, foto: data });
     return _updateProfilePic(data);
   };
 
@@ -118,8 +119,9 @@ export function PengaturanAkunScreen() {
       },
     );
 
+  // Without a server address yet there is nothing to load: the circle stays empty.
   const pic = state.profilePic;
-  const source = typeof pic === 'number' ? pic : pic !== '' ? { uri: pic } : undefined;
+  const source = typeof pic === 'object' && pic !== null && 'uri' in pic && !pic.uri ? undefined : pic;
 
   return (
     <BannerScreen>
