@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { STORE_KEYS } from '../api/storeKeys';
 import { resetDevice, signedIn, TEST_USER } from '../test/render';
 import { GreetingHeader } from './GreetingHeader';
