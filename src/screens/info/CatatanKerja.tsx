@@ -15,6 +15,7 @@ import { Text, TextInput } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, EmptyNotice } from '../../ui/widgets';
 import { LazyMonthDialog } from './chunks';
+import { noFocusRing } from './focusRing';
 import { DateCard, ListSkeleton, SplitTitle, useContentTop } from './parts';
 
 type State = {
@@ -107,7 +108,7 @@ export function CatatanKerjaScreen() {
         <View style={styles.search}>
           <Icon name="magnify" size={20} color={colors.faintGrey} />
           <TextInput
-            style={styles.searchInput}
+            style={[styles.searchInput, noFocusRing]}
             value={state.cari}
             onChangeText={handleCari}
             placeholder="Cari sesuatu disini ..."
@@ -188,7 +189,13 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     elevation: 2,
   },
-  searchInput: { flex: 1, height: 40, marginLeft: 8, fontSize: 13, paddingVertical: 0 },
+  searchInput: {
+    flex: 1,
+    height: 40,
+    marginLeft: 8,
+    fontSize: 13,
+    paddingVertical: 0,
+  },
   monthButton: {
     width: '50%',
     alignSelf: 'center',

@@ -35,7 +35,7 @@ export function DetailMediaBelajarScreen() {
             <Text style={[AppStyles.textPrimary, AppStyles.textSemiBold]}>{SAMPLE_TEACHER}</Text>
           </View>
           <View style={[styles.right, infoStyles.centre]}>
-            <Badge text={kind.badge} />
+            <Badge text={kind.badge} testID="detail-badge" />
             <Text style={[infoStyles.nearBlack, infoStyles.size11, AppStyles.mt5]}>
               {SAMPLE_DATE}
             </Text>

@@ -12,7 +12,7 @@ import { Text } from '../../ui/Text';
 import { Timeline } from '../../ui/Timeline';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, EmptyNotice, SkeletonBlock } from '../../ui/widgets';
-import { infoStyles, ScreenTitle } from './parts';
+import { BannerCardHead, infoStyles, ScreenTitle } from './parts';
 
 type State = { userInfo: UserInfo; dataLoading: boolean; dataJadwalPelajaran: JadwalDay[] | '' };
 
@@ -51,23 +51,25 @@ export function JadwalMengajarScreen() {
 
   return (
     <BannerScreen>
-      <View style={AppStyles.studentInfoTop}>
-        <View style={[styles.quarter, infoStyles.centre]}>
-          <Image source={images.guru} style={styles.photo} />
+      <BannerCardHead>
+        <View style={AppStyles.studentInfoTop}>
+          <View style={[styles.quarter, infoStyles.centre]}>
+            <Image source={images.guru} style={styles.photo} />
+          </View>
+          <View style={styles.half}>
+            <Text style={AppStyles.titleBox}>Nama Karyawan</Text>
+            <Text style={AppStyles.contentBox} testID="nama-karyawan">
+              {text(state.userInfo.nama_lengkap)}
+            </Text>
+          </View>
+          <View style={[styles.quarter, infoStyles.centre, styles.sideBox]}>
+            <Text style={[AppStyles.textWhite, infoStyles.size10]}>Tahun Ajaran</Text>
+            <Text style={[AppStyles.textWhite, AppStyles.textBold, infoStyles.size13]}>
+              2020/2021
+            </Text>
+          </View>
         </View>
-        <View style={styles.half}>
-          <Text style={AppStyles.titleBox}>Nama Karyawan</Text>
-          <Text style={AppStyles.contentBox} testID="nama-karyawan">
-            {text(state.userInfo.nama_lengkap)}
-          </Text>
-        </View>
-        <View style={[styles.quarter, infoStyles.centre, styles.sideBox]}>
-          <Text style={[AppStyles.textWhite, infoStyles.size10]}>Tahun Ajaran</Text>
-          <Text style={[AppStyles.textWhite, AppStyles.textBold, infoStyles.size13]}>
-            2020/2021
-          </Text>
-        </View>
-      </View>
+      </BannerCardHead>
       <ScreenTitle>Jadwal Mengajar</ScreenTitle>
       {state.dataLoading ? (
         <View style={infoStyles.gutter}>

@@ -3,7 +3,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../ui/colors';
 import { Text } from '../../ui/Text';
 import { BannerScreen } from '../../ui/widgets';
-import { infoStyles, PupilCard, ScreenTitle } from './parts';
+import { BannerCardHead, infoStyles, PupilCard, ScreenTitle } from './parts';
 
 const SPP = [
   { label: 'SPP Januari', amount: 'Rp. 125.000', status: '● Lunas', paid: true },
@@ -36,7 +36,9 @@ export function KeuanganScreen() {
   return (
     <BannerScreen>
       <ScrollView contentContainerStyle={styles.body}>
-        <PupilCard />
+        <BannerCardHead>
+          <PupilCard />
+        </BannerCardHead>
         <ScreenTitle>Keuangan</ScreenTitle>
         <View style={[AppStyles.row, styles.gutter]}>
           <View style={styles.halfCol}>

@@ -6,7 +6,7 @@ import { SAMPLE_VIDEO_URL } from './samples';
 jest.mock('./chunks', () => require('../../test/fakes/dialogs').eagerChunks);
 
 const badgeText = () =>
-  screen.getByTestId('badge').findByType(require('react-native').Text).props.children;
+  screen.getByTestId('detail-badge').findByType(require('react-native').Text).props.children;
 
 describe('learning media', () => {
   beforeEach(async () => {

@@ -6,7 +6,8 @@ import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { TextInput } from '../../ui/Text';
 import { BannerScreen } from '../../ui/widgets';
-import { BigTile, PupilCard, ScreenTitle } from './parts';
+import { noFocusRing } from './focusRing';
+import { BannerCardHead, BigTile, PupilCard, ScreenTitle } from './parts';
 
 type Tile = { icon: string; label: string; badge: string; params?: Params };
 
@@ -31,11 +32,13 @@ export function MediaBelajarScreen() {
   const nav = useNav();
   return (
     <BannerScreen>
-      <PupilCard />
+      <BannerCardHead>
+        <PupilCard />
+      </BannerCardHead>
       <ScreenTitle>Media Pembelajaran</ScreenTitle>
       <View style={styles.search}>
         <TextInput
-          style={styles.searchInput}
+          style={[styles.searchInput, noFocusRing]}
           placeholder="Cari Nama Modul ..."
           placeholderTextColor={colors.inactive}
           accessibilityLabel="Cari Nama Modul"
@@ -85,7 +88,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-  searchInput: { flex: 1, height: 40, fontSize: 12, paddingHorizontal: 15, paddingVertical: 0 },
+  searchInput: {
+    flex: 1,
+    height: 40,
+    fontSize: 12,
+    paddingHorizontal: 15,
+    paddingVertical: 0,
+  },
   searchButton: {
     width: 50,
     height: 38,

@@ -8,6 +8,7 @@ import { images } from '../../ui/images';
 import { Text, TextInput } from '../../ui/Text';
 import type { TextInputProps } from '../../ui/Text';
 import { ModalBackdrop, SkeletonBlock } from '../../ui/widgets';
+import { noFocusRing } from './focusRing';
 import { SAMPLE_PUPIL } from './samples';
 
 // Pieces the information screens share.
@@ -16,6 +17,12 @@ import { SAMPLE_PUPIL } from './samples';
 export function useContentTop(): number {
   const { height } = useWindowDimensions();
   return Math.round(height * 0.13) + 12;
+}
+
+/** Holds a card laid over the banner, tall enough that what follows starts under the banner. */
+export function BannerCardHead(props: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  return <View style={{ minHeight: Math.round(height * 0.13) + 6 }}>{props.children}</View>;
 }
 
 /** A centred screen title in the heading style. */
@@ -154,9 +161,9 @@ export function PupilCard() {
 }
 
 /** A small pill with white text. */
-export function Badge(props: { text: string; style?: StyleProp<ViewStyle> }) {
+export function Badge(props: { text: string; style?: StyleProp<ViewStyle>; testID?: string }) {
   return (
-    <View style={[styles.badge, AppStyles.bgPrimary, props.style]} testID="badge">
+    <View style={[styles.badge, AppStyles.bgPrimary, props.style]} testID={props.testID ?? 'badge'}>
       <Text style={[AppStyles.textWhite, styles.badgeText]}>{props.text}</Text>
     </View>
   );
@@ -225,7 +232,7 @@ export function FloatingLabelInput(
           setFocused(false);
           onBlur?.(e);
         }}
-        style={[styles.fieldInput, focused && styles.fieldFocused, style]}
+        style={[styles.fieldInput, noFocusRing, focused && styles.fieldFocused, style]}
       />
     </View>
   );
