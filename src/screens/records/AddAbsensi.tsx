@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   classLabel: { fontSize: 13 },
   classValue: { fontSize: 25 },
-  content: { paddingTop: 5, paddingBottom: 80 },
+  content: { paddingTop: 15, paddingBottom: 80 },
   heading: { fontSize: 16, marginBottom: 10 },
   fieldLabel: { color: colors.dark, fontSize: 10, marginBottom: 4 },
   boxLabel: { color: colors.dark, fontSize: 12 },
