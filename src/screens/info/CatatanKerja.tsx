@@ -99,6 +99,8 @@ export function CatatanKerjaScreen() {
     _getCatatanKerja(state.userInfo, { cari: state.cari, bulan, tahun });
   };
 
+  // The detail and the form open as new screens: after a save or a deletion the stack holds an
+  // older list and form beneath, and going back to those would hide the fresh list.
   const notes = Array.isArray(state.dataCatatanKerja) ? state.dataCatatanKerja : [];
 
   return (
@@ -146,7 +148,7 @@ export function CatatanKerjaScreen() {
               bulan={item.date_split.bulan}
               title={item.judul_kegiatan}
               body={item.uraian_kegiatan}
-              onPress={() => nav.navigate('DetailCatatanKerja', { detail: item })}
+              onPress={() => nav.push('DetailCatatanKerja', { detail: item })}
               testID="catatan-card"
             />
           )}
@@ -156,7 +158,7 @@ export function CatatanKerjaScreen() {
       )}
       <View style={styles.floating} pointerEvents="box-none">
         <Pressable
-          onPress={() => nav.navigate('AddCatatanKerja')}
+          onPress={() => nav.push('AddCatatanKerja')}
           style={[AppStyles.btn, styles.addButton]}
           role="button"
           accessibilityLabel="Tambah Catatan Kerja"

@@ -5,7 +5,7 @@ import { alerts, pressAlertButton } from '../../test/fakes/alert';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
 import { currentRoute, renderRoute, resetDevice } from '../../test/render';
-import { NOTE_A } from './testData';
+import { NOTE_A, NOTE_B } from './testData';
 
 function homeStackNames(): string[] {
   const root = navigationRef.getRootState();
@@ -18,7 +18,7 @@ async function openDetail(
   detail: unknown,
   reply: () => FakeReply = () => ok(null, 'Catatan kerja berhasil dihapus'),
 ) {
-  installFakeServer({ delete_catatan_kerja: reply, get_catatan_kerja: () => ok([]) });
+  installFakeServer({ delete_catatan_kerja: reply, get_catatan_kerja: () => ok([NOTE_B]) });
   await renderRoute('DetailCatatanKerja', detail === undefined ? undefined : { detail });
   await screen.findByText('Detail Catatan Kerja');
 }
@@ -83,6 +83,16 @@ describe('work note detail', () => {
     expect(homeStackNames()).toEqual(['Home', 'DetailCatatanKerja', 'CatatanKerja']);
     await waitFor(() => expect(requestsNamed('get_catatan_kerja')).toHaveLength(1));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // A note of the fresh list opens on top of it, not back in the old detail.
+    fireEvent.press(await screen.findByText(NOTE_B.judul_kegiatan));
+    await waitFor(() =>
+      expect(homeStackNames()).toEqual([
+        'Home',
+        'DetailCatatanKerja',
+        'CatatanKerja',
+        'DetailCatatanKerja',
+      ]),
+    );
   });
 
   it.each<[string, () => FakeReply, string]>([
