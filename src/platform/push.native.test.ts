@@ -16,7 +16,7 @@ jest.mock('react-native-onesignal', () => {
   return {
     __listeners: listeners,
     __calls: calls,
-    LogLevel: { None: 0, Verbose: 6 },
+    LogLevel: { None: 0, Warn: 3, Verbose: 6 },
     OneSignal: {
       initialize: jest.fn(() => calls.push('initialize')),
       Debug: {
@@ -86,6 +86,19 @@ describe('push client over OneSignal 5', () => {
     expect(OneSignal.Debug.setAlertLevel).toHaveBeenCalledWith(LogLevel.None);
     expect(OneSignal.initialize).toHaveBeenCalledWith('app-1');
     expect(OneSignal.Notifications.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('a release build keeps the client log at warnings: its verbose log prints the identifiers', () => {
+    const g = globalThis as { __DEV__?: boolean };
+    const dev = g.__DEV__;
+    g.__DEV__ = false;
+    try {
+      startPush('app-1', handlers);
+    } finally {
+      g.__DEV__ = dev;
+    }
+    expect(OneSignal.Debug.setLogLevel).toHaveBeenCalledWith(LogLevel.Warn);
+    expect(OneSignal.Debug.setAlertLevel).toHaveBeenCalledWith(LogLevel.None);
   });
 
   it('"received": a notification in front is reported and displayed as a system notification', () => {

@@ -12,7 +12,9 @@ export type { PushHandlers, PushIds, PushNotice, PushOpened } from './pushTypes'
 // The push client (OneSignal 5) reduced to three events: received, opened, ids.
 //
 // Settings the older clients took at start and how they land here:
-// - verbose logging, no on-screen log alerts: Debug.setLogLevel / Debug.setAlertLevel;
+// - verbose logging, no on-screen log alerts: Debug.setLogLevel / Debug.setAlertLevel. The
+//   client's verbose log prints the push token and subscription id to the device log, so
+//   release builds keep it at warnings;
 // - no automatic permission prompt: client 5 asks only when requestPermission is called, which
 //   the app never does;
 // - in-front display as a system notification: the foregroundWillDisplay listener displays it;
@@ -95,7 +97,7 @@ export function startPush(appId: string, handlers: PushHandlers): () => void {
   };
 
   try {
-    OneSignal.Debug.setLogLevel(LogLevel.Verbose);
+    OneSignal.Debug.setLogLevel(__DEV__ ? LogLevel.Verbose : LogLevel.Warn);
     OneSignal.Debug.setAlertLevel(LogLevel.None);
     OneSignal.initialize(appId);
     OneSignal.Notifications.addEventListener('foregroundWillDisplay', onForeground);
