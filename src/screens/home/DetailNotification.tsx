@@ -22,7 +22,6 @@ export function DetailNotificationScreen() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.head}>
           <Text style={[AppStyles.textPrimary, styles.title]}>Detail Pemberitahuan</Text>
-          <View style={styles.rule} />
         </View>
 
         <View style={AppStyles.notificationTop}>
@@ -56,9 +55,8 @@ export function DetailNotificationScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingTop: 40, paddingBottom: 90 },
-  head: { ...StyleSheet.flatten(AppStyles.whiteBox), marginBottom: 15, paddingBottom: 4 },
+  head: { ...StyleSheet.flatten(AppStyles.whiteBox), marginBottom: 15 },
   title: { fontSize: 13 },
-  rule: { ...StyleSheet.flatten(AppStyles.hr), marginBottom: 0 },
   dateCol: {
     width: '20%',
     backgroundColor: colors.lightGrey,
