@@ -1,12 +1,13 @@
 // Browser tests: the web build against the reference server in Debian's Chromium.
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildWeb, ensureChromium, freePort, root, run, startServer } from './lib.mjs';
 
 const chromium = await ensureChromium();
 const port = await freePort();
 const base = `http://127.0.0.1:${port}/`;
-const webRoot = join(root, '.tmp', 'e2e-dist');
+// One folder per run: several runs may share the machine.
+const webRoot = join(root, '.tmp', process.env.E2E_SKIP_BUILD === '1' ? 'e2e-dist' : `e2e-dist-${port}`);
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const built = await buildWeb(webRoot, base);
   if (built !== 0) process.exit(built);
@@ -22,5 +23,6 @@ try {
   });
 } finally {
   child.kill();
+  if (process.env.E2E_SKIP_BUILD !== '1') rmSync(webRoot, { recursive: true, force: true });
 }
 process.exit(code);
