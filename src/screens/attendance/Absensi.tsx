@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/catalogue';
 import { load } from '../../api/conventions';
@@ -27,6 +27,8 @@ const KINDS = [
 export function AbsensiScreen() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
+  // The greeting stands under the banner, whose colour would swallow it.
+  const bannerHeight = useWindowDimensions().height * 0.13;
   const [state, setState] = useMergeState<State>(() => ({ userInfo: defaultUserInfo() }));
 
   useEffect(() => {
@@ -51,7 +53,7 @@ export function AbsensiScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.body,
-          { paddingTop: 25 + insets.top, paddingBottom: 80 + insets.bottom },
+          { paddingTop: bannerHeight + 15, paddingBottom: 80 + insets.bottom },
         ]}
       >
         <View style={styles.greetingRow}>

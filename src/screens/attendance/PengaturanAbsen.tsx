@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/catalogue';
 import { act, load } from '../../api/conventions';
@@ -30,6 +30,8 @@ const hasLocation = (id: string) => id !== '0' && id !== '';
 /** The employee's attendance location and its weekly schedule. */
 export function PengaturanAbsenScreen() {
   const insets = useSafeAreaInsets();
+  // The heading stands under the banner, whose colour would swallow it.
+  const bannerHeight = useWindowDimensions().height * 0.13;
   const [state, setState] = useMergeState<State>(() => ({
     userInfo: defaultUserInfo(),
     dataLokasi: [],
@@ -111,7 +113,7 @@ export function PengaturanAbsenScreen() {
   return (
     <BannerScreen>
       <ScrollView
-        contentContainerStyle={{ paddingTop: insets.top + 30, paddingBottom: 90 + insets.bottom }}
+        contentContainerStyle={{ paddingTop: bannerHeight + 15, paddingBottom: 90 + insets.bottom }}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.head}>
