@@ -77,7 +77,8 @@ export function buildWeb(outDir, base) {
 
 /** Starts the reference server as a child process and waits until it answers. */
 export async function startServer({ port, webRoot, dbFile = ':memory:', adminKey, log = false }) {
-  const child = spawn('npx', ['tsx', 'src/main.ts'], {
+  // Node itself, not an npx wrapper, so that killing the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: log ? 'inherit' : ['ignore', 'ignore', 'inherit'],
     env: {
