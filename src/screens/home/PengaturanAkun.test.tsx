@@ -261,6 +261,9 @@ describe('account settings', () => {
       expect(screen.getByText('Pilih gambar dari : ')).toBeTruthy();
       expect(screen.getByText(' Kamera')).toBeTruthy();
       expect(screen.getByText(' Galeri')).toBeTruthy();
+      // A tap on the card itself is no tap beside it.
+      fireEvent.press(screen.getByText('Pilih gambar dari : '));
+      expect(popupOpen()).toBe(true);
       act(close);
       await waitFor(() => expect(popupOpen()).toBe(false));
       expect(pickCalls).toEqual([]);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Modal, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
@@ -25,31 +25,43 @@ export function PhotoSourcePopup(props: {
     <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onClose}>
       <ModalBackdrop onPress={props.onClose}>
         <Animated.View
-          style={[
-            AppStyles.modalView,
-            styles.card,
-            {
-              opacity: slide,
-              transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [200, 0] }) }],
-            },
-          ]}
-          // Taps on the card itself stay on the card.
-          onStartShouldSetResponder={() => true}
-          testID="photo-source-popup"
+          style={{
+            opacity: slide,
+            transform: [
+              { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [200, 0] }) },
+            ],
+          }}
         >
-          <Text style={AppStyles.modalText}>Pilih gambar dari : </Text>
-          <Button onPress={props.onCamera} style={styles.button} accessibilityLabel="Kamera" testID="btn-kamera">
-            <View style={AppStyles.row}>
-              <Icon name="camera" size={16} color={colors.white} />
-              <Text style={AppStyles.textStyle}> Kamera</Text>
-            </View>
-          </Button>
-          <Button onPress={props.onGallery} style={styles.button} accessibilityLabel="Galeri" testID="btn-galeri">
-            <View style={AppStyles.row}>
-              <Icon name="image" size={16} color={colors.white} />
-              <Text style={AppStyles.textStyle}> Galeri</Text>
-            </View>
-          </Button>
+          {/* Taps on the card itself stay on the card. */}
+          <Pressable
+            style={[AppStyles.modalView, styles.card]}
+            onPress={() => undefined}
+            testID="photo-source-popup"
+          >
+            <Text style={AppStyles.modalText}>Pilih gambar dari : </Text>
+            <Button
+              onPress={props.onCamera}
+              style={styles.button}
+              accessibilityLabel="Kamera"
+              testID="btn-kamera"
+            >
+              <View style={AppStyles.row}>
+                <Icon name="camera" size={16} color={colors.white} />
+                <Text style={AppStyles.textStyle}> Kamera</Text>
+              </View>
+            </Button>
+            <Button
+              onPress={props.onGallery}
+              style={styles.button}
+              accessibilityLabel="Galeri"
+              testID="btn-galeri"
+            >
+              <View style={AppStyles.row}>
+                <Icon name="image" size={16} color={colors.white} />
+                <Text style={AppStyles.textStyle}> Galeri</Text>
+              </View>
+            </Button>
+          </Pressable>
         </Animated.View>
       </ModalBackdrop>
     </Modal>
