@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { closeBrowser, openApp, resetServer } from './harness';
+import { BASE_URL, closeBrowser, openApp, resetServer, signInAs } from './harness';
 
 before(resetServer);
 after(closeBrowser);
@@ -59,6 +59,23 @@ test('"Ganti Kode Server" leads back to the server code screen', async () => {
     assert.equal(stored, null);
     await page.reload();
     await page.getByText('Pilih Server').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test("the browser's back button acts as the back action", async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await signInAs(page, 'siti', 'siti12345');
+    await page.getByTestId('menu-Absensi').click();
+    await page.getByText('Absen untuk apakah Anda hari ini?').waitFor();
+    await page.goBack();
+    // Home is in front again: its tiles take the press.
+    await page.getByTestId('menu-Pengumuman').click({ timeout: 5000 });
+    await page.getByTestId('pengumuman-card').first().or(page.getByText('Oops.. Data Tidak Ditemukan')).waitFor();
+    assert.equal(page.url().replace(/\/$/, ''), BASE_URL.replace(/\/$/, ''));
   } finally {
     await app.close();
   }

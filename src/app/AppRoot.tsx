@@ -8,6 +8,7 @@ import { navigationRef, notifyGraphChange, RootNavigator } from '../navigation/n
 import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/colors';
 import { useAppFonts } from '../ui/fonts';
+import { useBrowserBack } from './browserBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootGraph } from './graph';
 import { setupPush } from './pushHandlers';
@@ -28,6 +29,7 @@ function restartGraph() {
 /** The root component: push set-up, splash, fonts, status bar and the navigation graph. */
 export function AppRoot() {
   useEffect(() => setupPush(), []);
+  useBrowserBack();
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);

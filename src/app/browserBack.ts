@@ -1,0 +1,2 @@
+/** Phones have their own back action; nothing to do. */
+export function useBrowserBack(): void {}
