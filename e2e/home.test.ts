@@ -213,7 +213,7 @@ test('account settings: a new photo from the gallery, cropped to 300 by 300 and 
     await page.getByTestId('menu-PengaturanAkun').click();
     await page.getByTestId('btn-foto').waitFor();
 
-    // Something that is no picture: refused by the picker, nothing sent, the popup stays.
+    // Nothing, then something that is no picture: refused by the picker, nothing sent, the popup stays.
     let sent = 0;
     page.on('request', (r) => {
       if (r.url().includes('page=upadte_profile_pic')) sent++;
@@ -222,7 +222,15 @@ test('account settings: a new photo from the gallery, cropped to 300 by 300 and 
     await page.getByText('Pilih gambar dari :').waitFor();
     await page.waitForTimeout(400); // the card slides in
     await app.shot('account-photo-popup');
+    // Nothing chosen: the picker's own text, the popup stays.
     let chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('btn-galeri').click();
+    await (await chooser).setFiles([]);
+    assert.deepEqual(await alertText(page), { title: 'Pemilihan gambar dibatalkan', message: null });
+    await closeAlert(page);
+    await page.getByTestId('photo-source-popup').waitFor();
+
+    chooser = page.waitForEvent('filechooser');
     await page.getByTestId('btn-galeri').click();
     await (await chooser).setFiles({ name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan gambar') });
     assert.deepEqual(await alertText(page), { title: 'Berkas yang dipilih bukan gambar', message: null });

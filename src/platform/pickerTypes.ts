@@ -32,8 +32,8 @@ export function centreCrop(
   const target = width / height;
   let w = sourceWidth;
   let h = sourceHeight;
-  if (w / h > target) w = Math.round(h * target);
-  else h = Math.round(w / target);
+  if (w / h > target) w = Math.max(1, Math.round(h * target));
+  else h = Math.max(1, Math.round(w / target));
   return {
     originX: Math.floor((sourceWidth - w) / 2),
     originY: Math.floor((sourceHeight - h) / 2),

@@ -12,12 +12,11 @@ export const PICKED: PickedImage = { mime: 'image/jpeg', data: '/9j/4AAQSkZJRgAB
 
 type Outcome = { ok: PickedImage } | { fail: string } | { hang: true };
 let queue: Outcome[] = [];
-let fallback: Outcome = { ok: PICKED };
+const fallback: Outcome = { ok: PICKED };
 
 export function resetPicker(): void {
   pickCalls.length = 0;
   queue = [];
-  fallback = { ok: PICKED };
 }
 
 /** The next pick gives this picture (later picks give the default one). */
@@ -31,10 +30,6 @@ export const pickFails = (message: string): void => {
 /** The next pick never ends (the chooser stays open). */
 export const pickHangs = (): void => {
   queue.push({ hang: true });
-};
-/** Every pick from now on has this outcome. */
-export const setPickOutcome = (outcome: Outcome): void => {
-  fallback = outcome;
 };
 
 export function pickImage(options: PickOptions): Promise<PickedImage> {
