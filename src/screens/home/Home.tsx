@@ -115,9 +115,7 @@ function NotificationCard(props: { state: State; onAll: () => void; onOpen: (row
       </View>
       <View style={styles.cardBody}>
         {dataLoading ? (
-          <View style={styles.skeletonWrap}>
-            <SkeletonBlock height={35} />
-          </View>
+          <SkeletonBlock height={35} radius={0} />
         ) : rows.length === 0 ? (
           <View style={styles.none}>
             <Icon name="bell-off" size={20} color={colors.primary} />
@@ -166,7 +164,6 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   cardBody: { height: ROW_AREA, justifyContent: 'center' },
   link: { fontSize: 12 },
-  skeletonWrap: { paddingHorizontal: 10 },
   none: { alignItems: 'center', justifyContent: 'center' },
   noneText: { fontSize: 12, marginTop: 2 },
   row: { height: ROW_AREA },
