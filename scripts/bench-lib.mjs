@@ -108,6 +108,15 @@ export function mainBundle(webRoot) {
   return { path: '/' + m[1], file, raw: body.length, gzip: gzipLength(body) };
 }
 
+/** Every script index.html loads (the entry plus, with lazy chunks, the runtime and common code). */
+export function entryScripts(webRoot) {
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map(([, src]) => {
+    const body = readFileSync(join(webRoot, src));
+    return { path: '/' + src, raw: body.length, gzip: gzipLength(body) };
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // A static server for the blank app: its files, and index.html for any other path.
 

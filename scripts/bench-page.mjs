@@ -27,6 +27,7 @@ export function pageProbe() {
       const r = document.getElementById('root');
       return !!r && r.textContent.includes('Halo') && shown(r.firstElementChild);
     },
+    notificationCard: () => !!firstShown('[data-testid="notification-card"]'),
     notificationRow: () => !!firstShown('[data-testid="notification-row"]'),
     captureShow: () =>
       !!firstShown(

@@ -98,11 +98,11 @@ async function profile(browser, url, ready, webRoot) {
       else {
         const index = indexFor(f.url);
         const source = index ? sourceAt(index, f.lineNumber, f.columnNumber) : null;
-        key = source
-          ? opts.files
-            ? source.replace(/^\//, '')
-            : packageOf(source)
-          : '(unmapped bundle code)';
+        if (!source) key = '(unmapped bundle code)';
+        else if (opts.files) key = source.replace(/^\//, '');
+        // the bundle's module system ships inside @expo/cli
+        else if (source.includes('metro-require')) key = 'metro module system (require)';
+        else key = packageOf(source);
       }
       totals.set(key, (totals.get(key) ?? 0) + us / 1000 / RUNS);
     }
@@ -129,7 +129,10 @@ const server = await startServer({ port, webRoot: APP });
 const blank = await startStatic(BLANK, await freePort());
 try {
   const show = (title, rows) => {
-    const js = rows.filter(([k]) => !k.startsWith('(')).reduce((s, [, v]) => s + v, 0);
+    const notScript = ['(program)', '(idle)', '(garbage collector)', '(browser)'];
+    const js = rows
+      .filter(([k]) => !notScript.includes(k) && !k.startsWith('(injected'))
+      .reduce((s, [, v]) => s + v, 0);
     console.log(`\n${title}: ${js.toFixed(0)} ms of page script per start (mean of ${RUNS})`);
     for (const [k, v] of rows.slice(0, 20)) console.log(`  ${v.toFixed(1).padStart(7)} ms  ${k}`);
   };

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import {
   buildBlank,
   bundleBreakdown,
+  entryScripts,
   formFields,
   gzipLength,
   jpegSize,
@@ -148,6 +149,13 @@ const chunks = readdirSync(join(APP_DIR, '_expo', 'static', 'js', 'web'))
 const adminKey = `bench-${process.pid}-${Date.now()}`;
 say(`starting the reference server on ${serverBase}`);
 const server = await startServer({ port: serverPort, webRoot: APP_DIR, adminKey });
+// npx leaves the server running when only it is ended: end the whole tree, however this ends
+let serverUp = true;
+const stopServer = () => {
+  if (serverUp) killTree(server.child.pid);
+  serverUp = false;
+};
+process.on('exit', stopServer);
 const blank = await startStatic(join(BLANK_DIR, 'dist'), await freePort());
 const browser = await chromium.launch({ executablePath, headless: true, args: ARGS });
 const chromiumVersion = browser.version();
@@ -155,7 +163,7 @@ const chromiumVersion = browser.version();
 const stop = async () => {
   await browser.close().catch(() => {});
   await blank.close().catch(() => {});
-  killTree(server.child.pid);
+  stopServer();
 };
 process.on('SIGINT', () => void stop().then(() => process.exit(130)));
 
@@ -218,15 +226,30 @@ function recordTraffic(page) {
  * navigation start) and those started later. */
 async function trafficSplit(page, traffic, until) {
   await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {});
-  const origin = await page.evaluate(() => performance.timeOrigin);
+  const { origin, entries } = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    entries: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })),
+  }));
   await Promise.race([
     Promise.all(traffic.map((e) => e.done)),
     new Promise((r) => setTimeout(r, 10000)),
   ]);
   const all = traffic.map((e) => {
-    const t = e.request.timing();
-    const start = t.startTime > 0 ? t.startTime - origin : null;
-    const end = start !== null && t.responseEnd >= 0 ? start + t.responseEnd : null;
+    // The page's own resource timing says when the page asked (same clock as `until`); the
+    // driver's timing, which starts when the request reaches the network, is the fallback.
+    const at = entries.findIndex((r) => r.url === e.url);
+    let start;
+    let end;
+    if (at >= 0) {
+      ({ start, end } = entries[at]);
+      entries.splice(at, 1);
+    } else {
+      const t = e.request.timing();
+      start = e.type === 'document' ? 0 : t.startTime > 0 ? t.startTime - origin : null;
+      end = start !== null && t.responseEnd >= 0 ? start + t.responseEnd : null;
+    }
     return {
       url: e.url.replace(/^https?:\/\/[^/]+/, ''),
       type: e.type,
@@ -330,15 +353,18 @@ async function homeStarts(n) {
     await page.goto(serverBase);
     await signIn(page);
     const out = [];
+    const cards = [];
     let timeline = null;
     for (let i = 0; i < n; i++) {
       await page.goto(serverBase, { waitUntil: 'commit' });
       const t = await moment(page, 'notificationRow');
       out.push(t);
+      cards.push(await page.evaluate(() => window.__bench.t.notificationCard ?? null));
       if (i === n - 1) {
         timeline = await page.evaluate(
           (ready) => ({
             ready,
+            card: window.__bench.t.notificationCard ?? null,
             fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
             domContentLoaded:
               performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
@@ -355,7 +381,7 @@ async function homeStarts(n) {
         );
       }
     }
-    return { values: out, timeline };
+    return { values: out, cards, timeline };
   } finally {
     await context.close();
   }
@@ -495,6 +521,13 @@ try {
     op: '<=',
     value: 2.5,
   });
+  const scripts = (dir) => entryScripts(dir).reduce((n, x) => n + x.gzip, 0);
+  row('bundle.appScripts', 'all scripts index.html loads (gzip): app', 'kB', [
+    kB(scripts(APP_DIR)),
+  ]);
+  row('bundle.blankScripts', 'all scripts index.html loads (gzip): blank app', 'kB', [
+    kB(scripts(join(BLANK_DIR, 'dist'))),
+  ]);
 
   say(`first interactive screen, ${RUNS} runs of each`);
   const app = [];
@@ -590,9 +623,18 @@ try {
   say(`start with stored records to Home, ${RUNS} page loads`);
   try {
     const home = await homeStarts(RUNS);
+    row('home.card', 'start with stored records to Home shown (its card)', 'ms', home.cards);
     row('home.start', 'start with stored records to first notification row', 'ms', home.values);
     details.homeStart = home.timeline;
   } catch (e) {
+    row(
+      'home.card',
+      'start with stored records to Home shown (its card)',
+      'ms',
+      [],
+      null,
+      firstLine(e),
+    );
     row(
       'home.start',
       'start with stored records to first notification row',
@@ -607,10 +649,14 @@ try {
   const caps = [];
   const capErrors = [];
   for (let i = 0; i < RUNS; i++) {
-    try {
-      caps.push(await captureRun(true));
-    } catch (e) {
-      capErrors.push(firstLine(e));
+    // one more try when a run breaks on the way (sign-in, menu); the error is kept either way
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        caps.push(await captureRun(true));
+        break;
+      } catch (e) {
+        capErrors.push(firstLine(e));
+      }
     }
   }
   const capWhy = capErrors[0] ?? null;
