@@ -85,6 +85,8 @@ export async function signInAs(page: Page, username: string, password: string): 
   await page.getByPlaceholder('Masukkan Password').fill(password);
   await page.getByText('Masuk', { exact: true }).click();
   await page.getByText('Pemberitahuan dan Pesan').waitFor();
+  // The sign-in screen slides away for a moment before it is gone.
+  await page.getByPlaceholder('Masukkan Username').waitFor({ state: 'detached' });
 }
 
 /** An admin request to the reference server, guarded by the run's admin key. */

@@ -10,7 +10,9 @@ export function PlaceholderScreen() {
   return (
     <BannerScreen>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={[AppStyles.textHeading, AppStyles.textCenter, styles.title]}>{route.name}</Text>
+        <Text style={[AppStyles.textHeading, AppStyles.textCenter, styles.title]}>
+          {route.name}
+        </Text>
         <Text style={AppStyles.textSecondary}>{JSON.stringify(route.params ?? {}, null, 1)}</Text>
       </ScrollView>
     </BannerScreen>

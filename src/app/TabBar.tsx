@@ -16,18 +16,28 @@ export function isTabBarHidden(state: TabState): boolean {
   return stack.index === 3 && stack.routes[3]?.name === 'OpenCamera';
 }
 
-const ICONS: Record<string, string> = { Profile: 'account-outline', AllNotification: 'bell-outline' };
+const ICONS: Record<string, string> = {
+  Profile: 'account-outline',
+  AllNotification: 'bell-outline',
+};
 
 /** Icons only, laid over the bottom of the screens; Home sits in a raised circle. */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   if (isTabBarHidden(state)) return null;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]} testID="tab-bar">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}
+      testID="tab-bar"
+    >
       {state.routes.map((route, index) => {
         const focused = state.index === index;
         const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
           if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
         };
         const tint = focused ? colors.primary : colors.inactive;
@@ -68,7 +78,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.lightGrey,
     elevation: 8,
   },
-  tab: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  tab: {
+    flex: 1,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   homeCircle: {
     width: 50,
     height: 50,

@@ -23,7 +23,14 @@ describe('route gates', () => {
       'Home',
     ],
     // The gates never parse the stored text.
-    ['records that are not JSON', [[STORE_KEYS.serverInfo, '{'], [STORE_KEYS.userInfo, '{']], 'Home'],
+    [
+      'records that are not JSON',
+      [
+        [STORE_KEYS.serverInfo, '{'],
+        [STORE_KEYS.userInfo, '{'],
+      ],
+      'Home',
+    ],
   ] as [string, [string, string][], string][])('%s leads to %s', async (_c, entries, route) => {
     if (entries.length) await AsyncStorage.multiSet(entries);
     renderGraph();

@@ -6,6 +6,7 @@ import { navigateInGraph } from '../navigation/nav';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { colors } from '../ui/colors';
+import { preloadMainTabs } from './mainTabsScreen';
 
 // A key is present when a non-empty value is stored under it; the text itself is not checked.
 async function present(key: string): Promise<boolean> {
@@ -22,7 +23,12 @@ function Gate(props: { storeKey: string; ifPresent: string; ifAbsent: string }) 
   const { storeKey, ifPresent, ifAbsent } = props;
   useEffect(() => {
     const _bootstrapAsync = async () => {
-      navigateInGraph((await present(storeKey)) ? ifPresent : ifAbsent);
+      const next = (await present(storeKey)) ? ifPresent : ifAbsent;
+      // Past the server choice the main tabs are near: fetch them while the user goes on, and
+      // have them in before they are shown.
+      if (next === 'App') await preloadMainTabs();
+      else if (next !== 'Server') void preloadMainTabs();
+      navigateInGraph(next);
     };
     void _bootstrapAsync();
   }, [storeKey, ifPresent, ifAbsent]);

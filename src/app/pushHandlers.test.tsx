@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { STORE_KEYS } from '../api/storeKeys';
 import { navigateInGraph, navigationRef } from '../navigation/nav';
 import { setLogSink } from '../platform/log';
-import { pushIds, pushIsListening, pushReceived, pushTapped, resetPush, starts } from '../test/fakes/push';
+import {
+  pushIds,
+  pushIsListening,
+  pushReceived,
+  pushTapped,
+  resetPush,
+  starts,
+} from '../test/fakes/push';
 import { installFakeServer, ok, requests, requestsNamed } from '../test/fakeServer';
 import {
   currentParams,
@@ -79,7 +86,13 @@ describe('a tapped notification while the main tabs are shown', () => {
   });
 
   it.each([
-    ['a screen without param', { screen: 'DetailNotification' }, 'DetailNotification', undefined, 'AllNotification'],
+    [
+      'a screen without param',
+      { screen: 'DetailNotification' },
+      'DetailNotification',
+      undefined,
+      'AllNotification',
+    ],
     [
       'a param record',
       { screen: 'DetailPengumuman', param: { detailPengumuman: { judul: 'Rapat', isi: 'Jumat' } } },
@@ -88,7 +101,13 @@ describe('a tapped notification while the main tabs are shown', () => {
       'Home',
     ],
     ['a param of null', { screen: 'Agenda', param: null }, 'Agenda', undefined, 'Home'],
-    ['the notification tab itself', { screen: 'AllNotification' }, 'AllNotification', undefined, 'AllNotification'],
+    [
+      'the notification tab itself',
+      { screen: 'AllNotification' },
+      'AllNotification',
+      undefined,
+      'AllNotification',
+    ],
   ])('%s opens its route on the tab that holds it', async (_case, data, route, params, tab) => {
     await renderRoute('Profile');
     await pushTapped(data);
@@ -124,7 +143,12 @@ describe('a tapped notification while the main tabs are shown', () => {
     await renderRoute('Home');
     await pushTapped({ screen: 'Agenda' }, { body: 'Agenda baru', isAppInFocus: true });
     expect(logged).toEqual(
-      expect.arrayContaining(['Agenda baru', { screen: 'Agenda' }, true, { actionId: undefined, url: undefined }]),
+      expect.arrayContaining([
+        'Agenda baru',
+        { screen: 'Agenda' },
+        true,
+        { actionId: undefined, url: undefined },
+      ]),
     );
   });
 
@@ -183,12 +207,16 @@ describe('push identifiers', () => {
 
   it('are stored, sent as uid and token at the next sign-in and never logged', async () => {
     await pushIds({ pushToken: 'tok-AAA', pushId: 'sub-BBB' });
-    await waitFor(async () => expect(await AsyncStorage.getItem(STORE_KEYS.pushId)).toBe('sub-BBB'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(STORE_KEYS.pushId)).toBe('sub-BBB'),
+    );
     expect(await AsyncStorage.getItem(STORE_KEYS.pushToken)).toBe('tok-AAA');
 
     // A later report that knows only a new token keeps the stored id.
     await pushIds({ pushToken: 'tok-CCC', pushId: null });
-    await waitFor(async () => expect(await AsyncStorage.getItem(STORE_KEYS.pushToken)).toBe('tok-CCC'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(STORE_KEYS.pushToken)).toBe('tok-CCC'),
+    );
     expect(await AsyncStorage.getItem(STORE_KEYS.pushId)).toBe('sub-BBB');
 
     await signedIn(null);
@@ -208,7 +236,9 @@ describe('push identifiers', () => {
   });
 
   it('a store that fails to write is logged without the identifiers', async () => {
-    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full: tok-ZZZ'));
+    const spy = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValue(new Error('disk full: tok-ZZZ'));
     await pushIds({ pushToken: 'tok-ZZZ', pushId: 'sub-ZZZ' });
     await waitFor(() => expect(logged.length).toBeGreaterThan(0));
     spy.mockRestore();

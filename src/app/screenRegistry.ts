@@ -13,3 +13,8 @@ const registry: ScreenMap = { ...signin, ...home, ...attendance, ...records, ...
 export function screenOf(route: ScreenRoute): ComponentType | undefined {
   return registry[route];
 }
+
+/** Phones have every screen at hand; nothing to fetch. */
+export function preloadFolder(_folder: string): Promise<void> {
+  return Promise.resolve();
+}

@@ -28,14 +28,49 @@ const FOLDER_OF: Partial<Record<ScreenRoute, keyof typeof folders>> = {
   AddAbsensi: 'records',
 };
 
+type Folder = keyof typeof folders;
+type FolderModule = { screens: ScreenMap };
+
+const folderLoads = new Map<Folder, Promise<FolderModule>>();
+const folderModules = new Map<Folder, FolderModule>();
 const cache = new Map<ScreenRoute, ComponentType>();
 
-function lazyScreen(route: ScreenRoute, folder: keyof typeof folders): ComponentType {
-  const Lazy = lazy(async () => {
-    const m = await folders[folder]!();
-    return { default: m.screens[route] ?? PlaceholderScreen };
-  });
+function loadFolder(folder: Folder): Promise<FolderModule> {
+  let loading = folderLoads.get(folder);
+  if (!loading) {
+    loading = folders[folder]!().then(
+      (m) => {
+        folderModules.set(folder, m);
+        return m;
+      },
+      (e: unknown) => {
+        folderLoads.delete(folder);
+        throw e;
+      },
+    );
+    folderLoads.set(folder, loading);
+  }
+  return loading;
+}
+
+/** Fetches a folder's chunk ahead of its first screen. */
+export function preloadFolder(folder: string): Promise<void> {
+  if (!(folder in folders)) return Promise.resolve();
+  return loadFolder(folder as Folder).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function lazyScreen(route: ScreenRoute, folder: Folder): ComponentType {
+  const Lazy = lazy(async () => ({
+    default: (await loadFolder(folder)).screens[route] ?? PlaceholderScreen,
+  }));
+  // Once the chunk is in, the screen is drawn at once, without passing through Suspense (whose
+  // reveal React holds back for a moment).
   function Screen() {
+    const loaded = folderModules.get(folder);
+    if (loaded) return createElement(loaded.screens[route] ?? PlaceholderScreen);
     return createElement(Suspense, { fallback: null }, createElement(Lazy));
   }
   Screen.displayName = `Lazy(${route})`;
