@@ -7,8 +7,8 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { SwitchCards, type Card } from './switchCards';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -19,8 +19,6 @@ type Props = DefaultNavigatorOptions<
   unknown
 > &
   StackRouterOptions;
-
-type Card = { key: string; element: ReactNode };
 
 /**
  * The top-level switch: one route shown at a time, no history of its own (the app resets it),
@@ -34,7 +32,6 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Prop
     children,
     screenOptions,
   } as Parameters<typeof useNavigationBuilder>[1]);
-  const { height } = useWindowDimensions();
   const focused = state.routes[state.index]!;
   const element = descriptors[focused.key]?.render() ?? null;
 
@@ -50,52 +47,20 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Prop
   useLayoutEffect(() => {
     lastShown.current = element;
   });
-  const leaving = cards.leaving;
-  const [fade] = useState(() => new Animated.Value(1));
-  const [slide] = useState(() => new Animated.Value(0));
-
-  useLayoutEffect(() => {
-    if (!leaving) return;
-    fade.setValue(0);
-    slide.setValue(0);
-    Animated.parallel([
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: 400,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-      Animated.timing(slide, {
-        toValue: 1,
-        duration: 300,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: false,
-      }),
-    ]).start(() => setCards((c) => (c.leaving === leaving ? { key: c.key } : c)));
-  }, [leaving, fade, slide]);
-
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
+  const onLeft = useCallback(
+    (card: Card) => setCards((c) => (c.leaving === card ? { key: c.key } : c)),
+    [],
+  );
 
   return (
     <NavigationContent>
-      <View style={styles.root}>
-        {leaving ? (
-          <Animated.View
-            key={leaving.key}
-            style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}
-            pointerEvents="none"
-          >
-            {leaving.element}
-          </Animated.View>
-        ) : null}
-        <Animated.View key={focused.key} style={[styles.root, { opacity: leaving ? fade : 1 }]}>
-          {element}
-        </Animated.View>
-      </View>
+      <SwitchCards
+        current={{ key: focused.key, element }}
+        leaving={cards.leaving}
+        onLeft={onLeft}
+      />
     </NavigationContent>
   );
 }
 
 export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator);
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
