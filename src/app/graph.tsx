@@ -1,8 +1,13 @@
-import { STACKS, type StackName } from '../navigation/routes';
+import { STACKS, type ScreenMap, type StackName } from '../navigation/routes';
+import { ServerListScreen } from '../screens/signin/ServerList';
+import { SignInScreen } from '../screens/signin/SignIn';
 import { AuthLoadingGate, ServerSelectGate } from './gates';
 import { MainTabsScreen } from './mainTabsScreen';
 import { screenFor } from './screenFor';
 import { createSwitchNavigator } from './SwitchNavigator';
+
+// The screens before the main tabs are in the first bundle.
+const FIRST_SCREENS: ScreenMap = { ServerList: ServerListScreen, SignIn: SignInScreen };
 
 // The single-screen stacks of the switch (sign-in, server code) need no stack navigator.
 function makeSingleStack(name: StackName) {
@@ -12,7 +17,7 @@ function makeSingleStack(name: StackName) {
     return (
       <Stack.Navigator initialRouteName={routes[0]}>
         {routes.map((route) => (
-          <Stack.Screen key={route} name={route} component={screenFor(route)} />
+          <Stack.Screen key={route} name={route} component={screenFor(route, FIRST_SCREENS)} />
         ))}
       </Stack.Navigator>
     );

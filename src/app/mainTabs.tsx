@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { STACKS, type StackName } from '../navigation/routes';
 import { screenFor } from './screenFor';
+import { allScreens } from './screensAll';
 import { TabBar } from './TabBar';
 
 const stackOptions: StackNavigationOptions = {
@@ -18,7 +19,7 @@ function makeStack(name: StackName) {
     return (
       <Stack.Navigator initialRouteName={routes[0]} screenOptions={stackOptions}>
         {routes.map((route) => (
-          <Stack.Screen key={route} name={route} component={screenFor(route)} />
+          <Stack.Screen key={route} name={route} component={screenFor(route, allScreens)} />
         ))}
       </Stack.Navigator>
     );

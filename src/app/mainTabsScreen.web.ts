@@ -1,19 +1,36 @@
-import { preloadFolder } from './screenRegistry';
-import { preloadable } from './preloadable.web';
+import { createElement, lazy, Suspense } from 'react';
 
-// The web loads the main tabs, their stacks and navigators as a chunk of their own: the first
-// screen (the server code or the sign-in) comes up without them.
-const tabs = preloadable(
-  () => import('./mainTabs'),
-  (m) => m.MainTabs,
-);
+// The web loads the main tabs with all their screens as a chunk of their own: the first screen
+// (the server code or the sign-in) comes up without them.
+type Module = typeof import('./mainTabs');
+let loaded: Module | undefined;
+let loading: Promise<Module> | undefined;
 
-export const MainTabsScreen = tabs.Component;
+function load(): Promise<Module> {
+  loading ??= import('./mainTabs').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
 
-/** Fetches the main tabs and the Home screen; resolves when both are in (or failed). */
+/** Fetches the main tabs; resolves when they are in (or the fetch failed). */
 export function preloadMainTabs(): Promise<void> {
-  return Promise.all([tabs.preload(), preloadFolder('home')]).then(
+  return load().then(
     () => undefined,
     () => undefined,
   );
+}
+
+const Lazy = lazy(async () => ({ default: (await load()).MainTabs }));
+
+// Once the chunk is in, the tabs are drawn at once, without passing through Suspense (whose
+// reveal React holds back for a moment).
+export function MainTabsScreen() {
+  return loaded
+    ? createElement(loaded.MainTabs)
+    : createElement(Suspense, { fallback: null }, createElement(Lazy));
 }

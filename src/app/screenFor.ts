@@ -1,16 +1,15 @@
 import type { ComponentType } from 'react';
-import type { ScreenRoute } from '../navigation/routes';
+import type { ScreenMap, ScreenRoute } from '../navigation/routes';
 import { withBoundary } from './ErrorBoundary';
 import { PlaceholderScreen } from './Placeholder';
-import { screenOf } from './screenRegistry';
 
 const bounded = new Map<ScreenRoute, ComponentType>();
 
 /** The screen of a route inside its own error boundary (a placeholder until one is built). */
-export function screenFor(route: ScreenRoute): ComponentType {
+export function screenFor(route: ScreenRoute, screens: ScreenMap): ComponentType {
   let screen = bounded.get(route);
   if (!screen) {
-    screen = withBoundary(screenOf(route) ?? PlaceholderScreen);
+    screen = withBoundary(screens[route] ?? PlaceholderScreen);
     bounded.set(route, screen);
   }
   return screen;
