@@ -2,8 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { navigationRef, notifyGraphChange, RootNavigator } from '../navigation/nav';
 import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/colors';
@@ -26,6 +31,14 @@ function restartGraph() {
   }
 }
 
+// Known insets let the first screen draw at once instead of after a measuring pass; a browser
+// has none to begin with, and the provider corrects them as soon as it has measured.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The root component: push set-up, splash, fonts, status bar and the navigation graph. */
 export function AppRoot() {
   useEffect(() => setupPush(), []);
@@ -36,7 +49,7 @@ export function AppRoot() {
   }, [fontsReady]);
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.root}>
         <StatusBar style="light" animated />
         <TopInset />
