@@ -5,10 +5,22 @@ import { STORE_KEYS } from '../api/storeKeys';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 
+// Whether a server record was stored when the app started: the server gate, which runs right
+// after, takes it instead of reading the store a second time (once; null until known).
+let serverRecordAtStart: boolean | null = null;
+
+export function takeServerRecordAtStart(): boolean | null {
+  const known = serverRecordAtStart;
+  serverRecordAtStart = null;
+  return known;
+}
+
 /** Refreshes the stored server record from the directory. Never fails outward. */
 export async function _bootstrapAsync(): Promise<void> {
   try {
     const stored = await store.getItem(STORE_KEYS.serverInfo);
+    // A refresh replaces the record and a failed one keeps it: present stays present.
+    serverRecordAtStart = Boolean(stored);
     if (!stored) return;
     const kode = text(rec(JSON.parse(stored)).kode);
     const env = await api.getServer(kode);

@@ -6,6 +6,7 @@ import { navigateInGraph } from '../navigation/nav';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { colors } from '../ui/colors';
+import { takeServerRecordAtStart } from './bootstrap';
 import { preloadMainTabs } from './mainTabsScreen';
 
 // A key is present when a non-empty value is stored under it; the text itself is not checked.
@@ -19,9 +20,17 @@ async function present(key: string): Promise<boolean> {
   }
 }
 
-function Gate(props: { storeKey: string; ifPresent: string; ifAbsent: string }) {
-  const { storeKey, ifPresent, ifAbsent } = props;
+function Gate(props: {
+  storeKey: string;
+  ifPresent: string;
+  ifAbsent: string;
+  knownAtStart?: () => boolean | null;
+}) {
+  const { storeKey, ifPresent, ifAbsent, knownAtStart } = props;
   useEffect(() => {
+    // Known from the start-up read: no second read of the store.
+    const known = knownAtStart?.() ?? null;
+    if (known !== null && navigateInGraph(known ? ifPresent : ifAbsent)) return;
     const _bootstrapAsync = async () => {
       const next = (await present(storeKey)) ? ifPresent : ifAbsent;
       // Past the server choice the main tabs are near: fetch them while the user goes on, and
@@ -31,7 +40,7 @@ function Gate(props: { storeKey: string; ifPresent: string; ifAbsent: string }) 
       navigateInGraph(next);
     };
     void _bootstrapAsync();
-  }, [storeKey, ifPresent, ifAbsent]);
+  }, [storeKey, ifPresent, ifAbsent, knownAtStart]);
   return (
     <View style={styles.gate}>
       <StatusBar style="auto" />
@@ -41,7 +50,14 @@ function Gate(props: { storeKey: string; ifPresent: string; ifAbsent: string }) 
 }
 
 export function ServerSelectGate() {
-  return <Gate storeKey={STORE_KEYS.serverInfo} ifPresent="AuthLoading" ifAbsent="Server" />;
+  return (
+    <Gate
+      storeKey={STORE_KEYS.serverInfo}
+      ifPresent="AuthLoading"
+      ifAbsent="Server"
+      knownAtStart={takeServerRecordAtStart}
+    />
+  );
 }
 
 export function AuthLoadingGate() {
