@@ -13,7 +13,13 @@ import {
 import { currentParams, currentRoute, renderRoute, resetDevice } from '../../test/render';
 
 const ROWS = [
-  { title: 'Rapat Dewan Guru', content: 'Jumat pukul 13.00 di aula', waktu_lalu: '5 menit lalu', screen: 'DetailNotification', param: { id: '9' } },
+  {
+    title: 'Rapat Dewan Guru',
+    content: 'Jumat pukul 13.00 di aula',
+    waktu_lalu: '5 menit lalu',
+    screen: 'DetailNotification',
+    param: { id: '9' },
+  },
   {
     title: 'Nilai Rapor',
     content: 'Batas Sabtu',
@@ -22,7 +28,12 @@ const ROWS = [
     param: { detailPengumuman: { judul: 'Nilai Rapor', isi: 'Batas Sabtu' } },
   },
   { title: 'Agenda', content: 'Agenda bulan ini', waktu_lalu: '8 hari lalu', screen: 'Agenda' },
-  { title: 'Salah', content: 'Layar tidak dikenal', waktu_lalu: '9 hari lalu', screen: 'Tidak Ada' },
+  {
+    title: 'Salah',
+    content: 'Layar tidak dikenal',
+    waktu_lalu: '9 hari lalu',
+    screen: 'Tidak Ada',
+  },
 ];
 
 /** Serves the list requests: home's short form answers with nothing, the full form in turn. */
@@ -45,7 +56,8 @@ function held() {
   return { reply: () => reply, release };
 }
 
-const listRequests = () => requestsNamed('notifikasi').filter((r) => !r.query.some(([k]) => k === 'single'));
+const listRequests = () =>
+  requestsNamed('notifikasi').filter((r) => !r.query.some(([k]) => k === 'single'));
 
 async function openList() {
   await renderRoute('AllNotification');
@@ -74,7 +86,9 @@ describe('notification list', () => {
     await renderRoute('AllNotification');
     const bars = await screen.findAllByTestId('skeleton');
     expect(bars).toHaveLength(4);
-    expect(bars[0]?.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ height: 50, width: '100%' })]));
+    expect(bars[0]?.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ height: 50, width: '100%' })]),
+    );
     await act(async () => pending.release());
     expect(await screen.findByText('Oops.. Pemberitahuan Tidak Ditemukan')).toBeTruthy();
   });
@@ -93,7 +107,11 @@ describe('notification list', () => {
   });
 
   it.each([
-    ['a failed request alerts and keeps the rows', networkError, [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }]],
+    [
+      'a failed request alerts and keeps the rows',
+      networkError,
+      [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }],
+    ],
     ['a refusal keeps the rows silently', refuse('Sesi habis'), []],
   ])('on a reload, %s', async (_case, second, expected) => {
     serveList(ok(ROWS), second);
@@ -144,7 +162,9 @@ describe('notification list', () => {
       navigateInGraph('AllNotification');
     });
     await waitFor(() => expect(listRequests()).toHaveLength(4));
-    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(ROWS.length));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('notification-row')).toHaveLength(ROWS.length),
+    );
   });
 
   it('created beneath a screen a notification opened: the first return reloads', async () => {

@@ -1,62 +1,17 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { api } from '../../api/catalogue';
-import { load } from '../../api/conventions';
-import { text } from '../../api/readers';
-import type { NotificationRow as Row, UserInfo } from '../../api/types';
-import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
 import { useNav } from '../../navigation/nav';
 import { AppStyles } from '../../ui/AppStyles';
 import { Text } from '../../ui/Text';
-import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, EmptyNotice, SkeletonBlock } from '../../ui/widgets';
 import { NotificationRow } from './NotificationRow';
-
-type State = {
-  userInfo: UserInfo;
-  dataLoading: boolean;
-  dataNotifikasi: Row[] | '';
-};
+import { useNotifikasi } from './useNotifikasi';
 
 const SKELETON_BARS = [0, 1, 2, 3];
 
 /** Every notification of the employee; reloads each time the screen comes back into view. */
 export function AllNotificationScreen() {
   const nav = useNav();
-  const [state, setState] = useMergeState<State>(() => ({
-    userInfo: defaultUserInfo(),
-    dataLoading: true,
-    dataNotifikasi: '',
-  }));
-  // The record read at creation; until then a return to the screen has nothing to load with.
-  const readUser = useRef<UserInfo | undefined>(undefined);
-
-  const _getNotifikasi = useCallback(
-    (userInfo: UserInfo) =>
-      load(() => api.notifikasi(text(userInfo.id_pegawai), false), {
-        setLoading: (dataLoading) => setState({ dataLoading }),
-        onData: (dataNotifikasi) => setState({ dataNotifikasi }),
-      }),
-    [setState],
-  );
-
-  useEffect(() => {
-    void new UserInfoService().getUserInfo().then((stored) => {
-      const userInfo = stored ?? defaultUserInfo();
-      readUser.current = userInfo;
-      setState({ userInfo });
-      return _getNotifikasi(userInfo);
-    });
-  }, [_getNotifikasi, setState]);
-
-  // Reload whenever focus turns from false to true; being created focused is no return.
-  const isFocused = useIsFocused();
-  const wasFocused = useRef(isFocused);
-  useEffect(() => {
-    if (isFocused && !wasFocused.current && readUser.current) void _getNotifikasi(readUser.current);
-    wasFocused.current = isFocused;
-  }, [isFocused, _getNotifikasi]);
+  const state = useNotifikasi(false);
 
   const rows = state.dataLoading || state.dataNotifikasi === '' ? [] : state.dataNotifikasi;
 
@@ -66,7 +21,11 @@ export function AllNotificationScreen() {
         data={rows}
         keyExtractor={(_row, index) => String(index)}
         renderItem={({ item }) => (
-          <NotificationRow row={item} onOpen={(r) => nav.navigate(r.screen, r.param)} style={styles.card} />
+          <NotificationRow
+            row={item}
+            onOpen={(r) => nav.navigate(r.screen, r.param)}
+            style={styles.card}
+          />
         )}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={

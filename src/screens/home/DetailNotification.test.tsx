@@ -12,7 +12,14 @@ describe('notification detail', () => {
     installFakeServer({ notifikasi: () => ok([]) });
     await renderRoute('DetailNotification', params);
     const before = requests.length;
-    for (const t of ['Detail Pemberitahuan', '22', 'FEB', 'Dibaca', 'Isi Pesan', 'Download Lampiran']) {
+    for (const t of [
+      'Detail Pemberitahuan',
+      '22',
+      'FEB',
+      'Dibaca',
+      'Isi Pesan',
+      'Download Lampiran',
+    ]) {
       expect(screen.getByText(t)).toBeTruthy();
     }
     expect(screen.queryByText('Abaikan')).toBeNull();

@@ -47,7 +47,12 @@ export function DetailNotificationScreen() {
         </View>
 
         {/* The attachment button has no download behind it yet: a press does nothing. */}
-        <Button title="Download Lampiran" onPress={() => undefined} style={styles.button} testID="btn-download-lampiran" />
+        <Button
+          title="Download Lampiran"
+          onPress={() => undefined}
+          style={styles.button}
+          testID="btn-download-lampiran"
+        />
       </ScrollView>
     </BannerScreen>
   );

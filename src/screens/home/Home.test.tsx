@@ -10,7 +10,13 @@ import {
   setHandlers,
   type FakeReply,
 } from '../../test/fakeServer';
-import { currentParams, currentRoute, renderRoute, resetDevice, TEST_USER } from '../../test/render';
+import {
+  currentParams,
+  currentRoute,
+  renderRoute,
+  resetDevice,
+  TEST_USER,
+} from '../../test/render';
 import { MENU } from './Home';
 
 const ROW = {
@@ -19,7 +25,12 @@ const ROW = {
   waktu_lalu: '5 menit lalu',
   screen: 'Pengumuman',
 };
-const OTHER = { ...ROW, title: 'Jadwal Mengajar', content: 'Jadwal diperbarui', screen: 'JadwalMengajar' };
+const OTHER = {
+  ...ROW,
+  title: 'Jadwal Mengajar',
+  content: 'Jadwal diperbarui',
+  screen: 'JadwalMengajar',
+};
 
 /** A reply the test lets go when it wants. */
 function held() {
@@ -80,7 +91,9 @@ describe('home dashboard', () => {
   });
 
   it('rows of any shape draw without a crash', async () => {
-    await openHome(ok([{ content: 'tanpa judul', param: 'bukan record', screen: 42 }, 'x', null, { title: 7 }]));
+    await openHome(
+      ok([{ content: 'tanpa judul', param: 'bukan record', screen: 42 }, 'x', null, { title: 7 }]),
+    );
     expect(screen.getAllByTestId('notification-row')).toHaveLength(2);
     expect(screen.getByText('tanpa judul')).toBeTruthy();
   });
@@ -109,8 +122,16 @@ describe('home dashboard', () => {
   });
 
   it.each([
-    ['a failed reload alerts and keeps the rows', networkError, [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }]],
-    ['an HTML page alerts and keeps the rows', { raw: '<html>502</html>' } as FakeReply, [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }]],
+    [
+      'a failed reload alerts and keeps the rows',
+      networkError,
+      [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }],
+    ],
+    [
+      'an HTML page alerts and keeps the rows',
+      { raw: '<html>502</html>' } as FakeReply,
+      [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }],
+    ],
     ['a refused reload keeps the rows silently', refuse('Sesi habis'), []],
   ])('after a good load, %s', async (_case, second, expected) => {
     await openHome(ok([ROW]), second);
@@ -148,7 +169,12 @@ describe('home dashboard', () => {
       'DetailPengumuman',
       { detailPengumuman: { judul: 'Rapor' } },
     ],
-    ['whose param is no record opens its route without parameters', { ...ROW, screen: 'Agenda', param: 'x' }, 'Agenda', undefined],
+    [
+      'whose param is no record opens its route without parameters',
+      { ...ROW, screen: 'Agenda', param: 'x' },
+      'Agenda',
+      undefined,
+    ],
     ['naming no route opens nothing', { ...ROW, screen: 'TidakAda' }, 'Home', undefined],
   ])('a row %s', async (_case, row, route, params) => {
     await openHome(ok([row]));

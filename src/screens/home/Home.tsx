@@ -1,27 +1,15 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { api } from '../../api/catalogue';
-import { load } from '../../api/conventions';
-import { text } from '../../api/readers';
-import type { NotificationRow as Row, UserInfo } from '../../api/types';
-import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
+import type { NotificationRow as Row } from '../../api/types';
 import { useNav } from '../../navigation/nav';
 import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../ui/colors';
 import { GreetingHeader } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { useMergeState } from '../../ui/useMergeState';
 import { SkeletonBlock } from '../../ui/widgets';
 import { NotificationRow } from './NotificationRow';
-
-type State = {
-  userInfo: UserInfo;
-  dataLoading: boolean;
-  dataNotifikasi: Row[] | '';
-};
+import { useNotifikasi, type NotifikasiState } from './useNotifikasi';
 
 type Tile = { label: string; icon: string; route: string };
 
@@ -48,39 +36,7 @@ export const MENU: readonly (readonly [Tile, Tile])[] = [
 /** The starting point: greeting, the latest notification and the menu. */
 export function HomeScreen() {
   const nav = useNav();
-  const [state, setState] = useMergeState<State>(() => ({
-    userInfo: defaultUserInfo(),
-    dataLoading: true,
-    dataNotifikasi: '',
-  }));
-  // The record read at creation; a return to the screen before it is read has nothing to load with.
-  const readUser = useRef<UserInfo | undefined>(undefined);
-
-  const _getNotifikasi = useCallback(
-    (userInfo: UserInfo) =>
-      load(() => api.notifikasi(text(userInfo.id_pegawai), true), {
-        setLoading: (dataLoading) => setState({ dataLoading }),
-        onData: (dataNotifikasi) => setState({ dataNotifikasi }),
-      }),
-    [setState],
-  );
-
-  useEffect(() => {
-    void new UserInfoService().getUserInfo().then((stored) => {
-      const userInfo = stored ?? defaultUserInfo();
-      readUser.current = userInfo;
-      setState({ userInfo });
-      return _getNotifikasi(userInfo);
-    });
-  }, [_getNotifikasi, setState]);
-
-  // Reload whenever focus turns from false to true; being created in view is no regain.
-  const isFocused = useIsFocused();
-  const wasFocused = useRef(isFocused);
-  useEffect(() => {
-    if (isFocused && !wasFocused.current && readUser.current) void _getNotifikasi(readUser.current);
-    wasFocused.current = isFocused;
-  }, [isFocused, _getNotifikasi]);
+  const state = useNotifikasi(true);
 
   return (
     <View style={styles.screen}>
@@ -92,9 +48,20 @@ export function HomeScreen() {
           onOpen={(row) => nav.navigate(row.screen, row.param)}
         />
         {MENU.map(([left, right], i) => (
-          <View key={left.route} style={i === 0 ? AppStyles.menuContainerFirst : AppStyles.menuContainer}>
-            <MenuTile tile={left} style={AppStyles.menuTouchFirst} onPress={() => nav.navigate(left.route)} />
-            <MenuTile tile={right} style={AppStyles.menuTouchSecond} onPress={() => nav.navigate(right.route)} />
+          <View
+            key={left.route}
+            style={i === 0 ? AppStyles.menuContainerFirst : AppStyles.menuContainer}
+          >
+            <MenuTile
+              tile={left}
+              style={AppStyles.menuTouchFirst}
+              onPress={() => nav.navigate(left.route)}
+            />
+            <MenuTile
+              tile={right}
+              style={AppStyles.menuTouchSecond}
+              onPress={() => nav.navigate(right.route)}
+            />
           </View>
         ))}
       </ScrollView>
@@ -102,14 +69,23 @@ export function HomeScreen() {
   );
 }
 
-function NotificationCard(props: { state: State; onAll: () => void; onOpen: (row: Row) => void }) {
+function NotificationCard(props: {
+  state: NotifikasiState;
+  onAll: () => void;
+  onOpen: (row: Row) => void;
+}) {
   const { dataLoading, dataNotifikasi } = props.state;
   const rows = dataNotifikasi === '' ? [] : dataNotifikasi;
   return (
     <View style={[AppStyles.boxNotification, styles.card]} testID="notification-card">
       <View style={AppStyles.boxNotificationTopBar}>
         <Text style={[AppStyles.textPrimary, AppStyles.textSemiBold]}>Pemberitahuan dan Pesan</Text>
-        <Pressable onPress={props.onAll} role="link" accessibilityLabel="Lihat Semua" testID="btn-lihat-semua">
+        <Pressable
+          onPress={props.onAll}
+          role="link"
+          accessibilityLabel="Lihat Semua"
+          testID="btn-lihat-semua"
+        >
           <Text style={[AppStyles.textSecondary, styles.link]}>Lihat Semua</Text>
         </Pressable>
       </View>
@@ -147,7 +123,10 @@ function MenuTile(props: { tile: Tile; style: StyleProp<ViewStyle>; onPress: () 
     >
       <View style={AppStyles.menuContent}>
         <Icon name={tile.icon} size={25} color={colors.primary} style={AppStyles.menuIcon} />
-        <Text style={AppStyles.menuText} numberOfLines={tile.route === 'PengaturanAkun' ? 1 : undefined}>
+        <Text
+          style={AppStyles.menuText}
+          numberOfLines={tile.route === 'PengaturanAkun' ? 1 : undefined}
+        >
           {tile.label}
         </Text>
       </View>

@@ -7,7 +7,11 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 
 /** One notification line; a tap opens the route it names (a name that is no route opens nothing). */
-export function NotificationRow(props: { row: Row; onOpen: (row: Row) => void; style?: StyleProp<ViewStyle> }) {
+export function NotificationRow(props: {
+  row: Row;
+  onOpen: (row: Row) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { row } = props;
   return (
     <Pressable
@@ -24,7 +28,11 @@ export function NotificationRow(props: { row: Row; onOpen: (row: Row) => void; s
         </View>
       </View>
       <View style={styles.textCol}>
-        <Text style={[AppStyles.textSecondary, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[AppStyles.textSecondary, styles.title]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {row.title}
         </Text>
         <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">

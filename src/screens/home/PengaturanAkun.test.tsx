@@ -39,16 +39,23 @@ function held() {
   return { reply: () => reply, release: (r: FakeReply) => act(async () => release(r)) };
 }
 
-async function openSettings(handlers: Record<string, Handler> = {}, user: Record<string, unknown> = TEST_USER) {
+async function openSettings(
+  handlers: Record<string, Handler> = {},
+  user: Record<string, unknown> = TEST_USER,
+) {
   installFakeServer({ notifikasi: () => ok([]), get_user_info: () => ok(NEW_RECORD), ...handlers });
   await renderRoute('PengaturanAkun', undefined, user);
-  await waitFor(() => expect(screen.getByTestId('input-username').props.value).toBe(String(user.username ?? '')));
+  await waitFor(() =>
+    expect(screen.getByTestId('input-username').props.value).toBe(String(user.username ?? '')),
+  );
 }
 
 const picture = () => screen.queryByTestId('profile-pic')?.props.source;
 const popupOpen = () => screen.queryByTestId('photo-source-popup') !== null;
 const fieldValues = () =>
-  ['input-password-lama', 'input-password-baru', 'input-cpassword-baru'].map((id) => screen.getByTestId(id).props.value);
+  ['input-password-lama', 'input-password-baru', 'input-cpassword-baru'].map(
+    (id) => screen.getByTestId(id).props.value,
+  );
 const shownAlerts = () => alerts.map(({ title, message }) => ({ title, message }));
 
 function typePasswords(lama: string, baru: string, ulang: string) {
@@ -169,29 +176,42 @@ describe('account settings', () => {
   describe('photo', () => {
     it.each([
       ['" Galeri"', 'btn-galeri', { source: 'gallery', width: 300, height: 300 }],
-      ['" Kamera"', 'btn-kamera', { source: 'camera', width: 500, height: 500, mediaTypes: 'photo' }],
-    ])('%s: shown at once, sent bare, the record refreshed, "Sukses"', async (_case, button, options) => {
-      const pending = held();
-      await openSettings({ upadte_profile_pic: pending.reply });
-      await openPopup();
-      fireEvent.press(screen.getByTestId(button));
-      await waitFor(() => expect(requestsNamed('upadte_profile_pic')).toHaveLength(1));
-      expect(pickCalls).toEqual([options]);
-      expect(popupOpen()).toBe(false);
-      expect(picture()).toEqual({ uri: PICKED_URL });
-      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-      expect(requestsNamed('upadte_profile_pic')[0]?.fields).toEqual([
-        ['id_pegawai', '7'],
-        ['foto', PICKED.data],
-      ]);
-      await pending.release(ok({ foto: 'baru.jpg' }, 'Foto Profil berhasil diubah'));
-      await waitFor(() => expect(alerts).toHaveLength(1));
-      expect(shownAlerts()).toEqual([{ title: 'Sukses', message: 'Foto Profil berhasil diubah' }]);
-      expect(requestsNamed('get_user_info').map((r) => r.fields)).toEqual([[['id_pegawai', '7']]]);
-      expect(JSON.parse((await AsyncStorage.getItem(STORE_KEYS.userInfo)) ?? '')).toEqual(NEW_RECORD);
-      expect(picture()).toEqual({ uri: PICKED_URL });
-      expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    });
+      [
+        '" Kamera"',
+        'btn-kamera',
+        { source: 'camera', width: 500, height: 500, mediaTypes: 'photo' },
+      ],
+    ])(
+      '%s: shown at once, sent bare, the record refreshed, "Sukses"',
+      async (_case, button, options) => {
+        const pending = held();
+        await openSettings({ upadte_profile_pic: pending.reply });
+        await openPopup();
+        fireEvent.press(screen.getByTestId(button));
+        await waitFor(() => expect(requestsNamed('upadte_profile_pic')).toHaveLength(1));
+        expect(pickCalls).toEqual([options]);
+        expect(popupOpen()).toBe(false);
+        expect(picture()).toEqual({ uri: PICKED_URL });
+        expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+        expect(requestsNamed('upadte_profile_pic')[0]?.fields).toEqual([
+          ['id_pegawai', '7'],
+          ['foto', PICKED.data],
+        ]);
+        await pending.release(ok({ foto: 'baru.jpg' }, 'Foto Profil berhasil diubah'));
+        await waitFor(() => expect(alerts).toHaveLength(1));
+        expect(shownAlerts()).toEqual([
+          { title: 'Sukses', message: 'Foto Profil berhasil diubah' },
+        ]);
+        expect(requestsNamed('get_user_info').map((r) => r.fields)).toEqual([
+          [['id_pegawai', '7']],
+        ]);
+        expect(JSON.parse((await AsyncStorage.getItem(STORE_KEYS.userInfo)) ?? '')).toEqual(
+          NEW_RECORD,
+        );
+        expect(picture()).toEqual({ uri: PICKED_URL });
+        expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      },
+    );
 
     it('the overlay stays until the stored record has been refreshed, and "Sukses" comes even when that fails', async () => {
       const refresh = held();
@@ -204,29 +224,41 @@ describe('account settings', () => {
       await refresh.release(networkError);
       await waitFor(() => expect(alerts).toHaveLength(1));
       expect(shownAlerts()).toEqual([{ title: 'Sukses', message: 'Foto Profil berhasil diubah' }]);
-      expect(JSON.parse((await AsyncStorage.getItem(STORE_KEYS.userInfo)) ?? '')).toEqual(TEST_USER);
+      expect(JSON.parse((await AsyncStorage.getItem(STORE_KEYS.userInfo)) ?? '')).toEqual(
+        TEST_USER,
+      );
     });
 
     it.each([
       ['refused', refuse('Format foto tidak didukung'), 'Format foto tidak didukung'],
       ['failed', networkError, 'Terjadi Kesalahan'],
       ['answered with an HTML page', { raw: '<html>413</html>' } as FakeReply, 'Terjadi Kesalahan'],
-    ])('%s: "Oops", the new picture stays shown, the record is not refreshed', async (_case, reply, message) => {
-      await openSettings({ upadte_profile_pic: () => reply });
-      await openPopup();
-      fireEvent.press(screen.getByTestId('btn-galeri'));
-      await waitFor(() => expect(alerts).toHaveLength(1));
-      expect(shownAlerts()).toEqual([{ title: 'Oops', message }]);
-      expect(picture()).toEqual({ uri: PICKED_URL });
-      expect(requestsNamed('get_user_info')).toEqual([]);
-      expect(JSON.parse((await AsyncStorage.getItem(STORE_KEYS.userInfo)) ?? '')).toEqual(TEST_USER);
-      expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    });
+    ])(
+      '%s: "Oops", the new picture stays shown, the record is not refreshed',
+      async (_case, reply, message) => {
+        await openSettings({ upadte_profile_pic: () => reply });
+        await openPopup();
+        fireEvent.press(screen.getByTestId('btn-galeri'));
+        await waitFor(() => expect(alerts).toHaveLength(1));
+        expect(shownAlerts()).toEqual([{ title: 'Oops', message }]);
+        expect(picture()).toEqual({ uri: PICKED_URL });
+        expect(requestsNamed('get_user_info')).toEqual([]);
+        expect(JSON.parse((await AsyncStorage.getItem(STORE_KEYS.userInfo)) ?? '')).toEqual(
+          TEST_USER,
+        );
+        expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      },
+    );
 
     it.each([
       ['a cancelled camera closes the popup', 'btn-kamera', PICK_CANCELLED, false],
       ['a cancelled gallery leaves the popup open', 'btn-galeri', PICK_CANCELLED, true],
-      ['a gallery file that is no picture leaves the popup open', 'btn-galeri', PICK_NOT_IMAGE, true],
+      [
+        'a gallery file that is no picture leaves the popup open',
+        'btn-galeri',
+        PICK_NOT_IMAGE,
+        true,
+      ],
     ])('%s, shows the error text, sends nothing', async (_case, button, error, stillOpen) => {
       await openSettings({ upadte_profile_pic: () => ok(null) });
       await openPopup();
@@ -253,7 +285,10 @@ describe('account settings', () => {
     });
 
     it.each([
-      ['the back action', () => fireEvent(screen.getByTestId('photo-source-popup'), 'requestClose')],
+      [
+        'the back action',
+        () => fireEvent(screen.getByTestId('photo-source-popup'), 'requestClose'),
+      ],
       ['a tap beside the card', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
     ])('%s closes the popup without picking', async (_case, close) => {
       await openSettings();

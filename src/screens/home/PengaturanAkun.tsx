@@ -121,7 +121,8 @@ export function PengaturanAkunScreen() {
 
   // Without a server address yet there is nothing to load: the circle stays empty.
   const pic = state.profilePic;
-  const source = typeof pic === 'object' && pic !== null && 'uri' in pic && !pic.uri ? undefined : pic;
+  const source =
+    typeof pic === 'object' && pic !== null && 'uri' in pic && !pic.uri ? undefined : pic;
 
   return (
     <BannerScreen>
@@ -139,13 +140,20 @@ export function PengaturanAkunScreen() {
             testID="btn-foto"
           >
             <View style={styles.photoRing}>
-              {source !== undefined ? <Image source={source} style={styles.photo} testID="profile-pic" /> : null}
+              {source !== undefined ? (
+                <Image source={source} style={styles.photo} testID="profile-pic" />
+              ) : null}
             </View>
             <View style={styles.badge}>
               <Icon name="pencil" size={12} color={colors.white} />
             </View>
           </Pressable>
-          <OutlinedInput label="Username" value={text(state.userInfo.username)} editable={false} testID="input-username" />
+          <OutlinedInput
+            label="Username"
+            value={text(state.userInfo.username)}
+            editable={false}
+            testID="input-username"
+          />
           <OutlinedInput
             label="Password Lama"
             value={state.password_lama}
@@ -167,7 +175,12 @@ export function PengaturanAkunScreen() {
             secureTextEntry
             testID="input-cpassword-baru"
           />
-          <Button title="Simpan" onPress={_updatePassword} style={AppStyles.mt15} testID="btn-simpan" />
+          <Button
+            title="Simpan"
+            onPress={_updatePassword}
+            style={AppStyles.mt15}
+            testID="btn-simpan"
+          />
         </View>
       </ScrollView>
       <PhotoSourcePopup
