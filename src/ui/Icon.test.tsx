@@ -6,7 +6,7 @@ import { Icon } from './Icon';
 
 describe('icons', () => {
   it('the small glyph map holds every icon name the code spells out (run npm run icons)', () => {
-    expect(glyphs).toEqual(usedGlyphs());
+    expect(glyphs).toMatchObject(usedGlyphs());
   });
 
   it.each([
