@@ -214,7 +214,8 @@ const B64 = Object.fromEntries(
   [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
 );
 
-function decodeSegment(seg) {
+/** One segment of a source map's mappings: its base64 VLQ numbers. */
+export function decodeSegment(seg) {
   const out = [];
   let value = 0;
   let shift = 0;

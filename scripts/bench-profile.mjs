@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { killTree, packageOf, startStatic } from './bench-lib.mjs';
+import { decodeSegment, killTree, packageOf, startStatic } from './bench-lib.mjs';
 import { ensureChromium, freePort, root, startServer } from './lib.mjs';
 
 const { values: opts } = parseArgs({
@@ -20,10 +20,6 @@ for (const dir of [APP, BLANK]) {
     throw new Error(`${dir} is missing: run npm run bench first`);
 }
 
-const B64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
 /** Per generated line: sorted [column, source] pairs. */
 function lineIndex(map) {
   const lines = [];
@@ -32,19 +28,7 @@ function lineIndex(map) {
     const segs = [];
     let col = 0;
     for (const seg of line.split(',').filter(Boolean)) {
-      const d = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of seg) {
-        const digit = B64[c];
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          d.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const d = decodeSegment(seg);
       col += d[0];
       if (d.length >= 4) src += d[1];
       segs.push([col, d.length >= 4 ? map.sources[src] : null]);

@@ -2,10 +2,10 @@ import { Camera as ExpoCamera, CameraView } from 'expo-camera';
 import type { PermissionResponse } from 'expo-camera';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { showAlert } from './alert';
 import type { CameraControls, CameraProps, PermissionTexts } from './cameraTypes';
 import { PHOTO_WIDTH } from './cameraTypes';
+import { CameraSurface } from './cameraSurface';
 import { log } from './log';
 
 export type {
@@ -93,23 +93,14 @@ export function Camera(props: CameraProps) {
 
   const controls: CameraControls = { ready: granted && viewReady, takePicture };
   return (
-    <View style={[styles.fill, props.style]}>
-      {granted ? (
-        <CameraView
-          ref={setView}
-          style={StyleSheet.absoluteFill}
-          facing={props.facing}
-          flash={props.flash}
-          mode="picture"
-          onCameraReady={() => setViewReady(true)}
-          onMountError={(e) => log.error(e.message)}
-        />
-      ) : null}
-      {props.children(controls)}
-    </View>
+    <CameraSurface
+      camera={props}
+      granted={granted}
+      controls={controls}
+      viewRef={setView}
+      onReady={() => setViewReady(true)}
+    />
   );
 }
 
 export default Camera;
-
-const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch' } });

@@ -31,26 +31,22 @@ export function jamKeluarText(row: Pick<RiwayatRow, 'tipe_absen' | 'jam_keluar'>
 
 /** The employee's attendance in one month: the counts and one row per day. */
 export function RiwayatAbsenScreen() {
-  const { state, setFilterBulan, setFilterTahun, apply } = useRiwayat(api.riwayatList);
+  const { state, filter } = useRiwayat(api.riwayatList);
   const data: RiwayatList | undefined = state.dataAbsensi === '' ? undefined : state.dataAbsensi;
 
   return (
-    <MonthScreen
-      userInfo={state.userInfo}
-      filter={{
-        filterBulan: state.filterBulan,
-        filterTahun: state.filterTahun,
-        onChangeBulan: setFilterBulan,
-        onChangeTahun: setFilterTahun,
-        onApply: apply,
-      }}
-    >
+    <MonthScreen userInfo={state.userInfo} filter={filter}>
       {state.dataLoading ? (
         <ScrollView contentContainerStyle={recordStyles.content} testID="riwayat-loading">
           <SkeletonBlock height={20} />
           <View style={recordStyles.skeletonRow}>
             {SUMMARY.map((s) => (
-              <SkeletonBlock key={s.key} height={70} width="auto" style={recordStyles.skeletonCell} />
+              <SkeletonBlock
+                key={s.key}
+                height={70}
+                width="auto"
+                style={recordStyles.skeletonCell}
+              />
             ))}
           </View>
           {[0, 1, 2].map((i) => (
@@ -95,15 +91,26 @@ function DayRow(props: { row: RiwayatRow; index: number }) {
   return (
     <View style={styles.row} testID="riwayat-row">
       <View style={styles.status}>
-        <View style={[AppStyles.iconCircle, serverColourStyle('icon', colour) as ViewStyle | undefined]} testID="riwayat-row-circle">
+        <View
+          style={[AppStyles.iconCircle, serverColourStyle('icon', colour) as ViewStyle | undefined]}
+          testID="riwayat-row-circle"
+        >
           <Icon name={row.icon.icon} size={14} color={colors.white} />
         </View>
-        <Text style={[styles.statusText, serverColourStyle('text', colour)]} testID="riwayat-row-status">
+        <Text
+          style={[styles.statusText, serverColourStyle('text', colour)]}
+          testID="riwayat-row-status"
+        >
           {row.icon.text}
         </Text>
       </View>
       <View style={styles.day}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.dayText} testID="riwayat-row-day">
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.dayText}
+          testID="riwayat-row-day"
+        >
           {`${row.hari}, ${row.tanggal_string}`}
         </Text>
         {row.jenis_absen !== '' ? (

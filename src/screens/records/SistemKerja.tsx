@@ -34,27 +34,23 @@ export const lebihText = (v: string) => (v === '' ? '-' : v);
 
 /** The month's totals: time late, left early, overtime, and the ring of days. */
 export function SistemKerjaScreen() {
-  const { state, setFilterBulan, setFilterTahun, apply } = useRiwayat(api.riwayatRekap);
+  const { state, filter } = useRiwayat(api.riwayatRekap);
   const data: RiwayatRekap | undefined = state.dataAbsensi === '' ? undefined : state.dataAbsensi;
 
   return (
-    <MonthScreen
-      userInfo={state.userInfo}
-      filter={{
-        filterBulan: state.filterBulan,
-        filterTahun: state.filterTahun,
-        onChangeBulan: setFilterBulan,
-        onChangeTahun: setFilterTahun,
-        onApply: apply,
-      }}
-    >
+    <MonthScreen userInfo={state.userInfo} filter={filter}>
       <ScrollView contentContainerStyle={recordStyles.content} testID="rekap-scroll">
         {state.dataLoading ? (
           <View testID="rekap-loading">
             <SkeletonBlock height={20} />
             <View style={recordStyles.skeletonRow}>
               {BOXES.map((b) => (
-                <SkeletonBlock key={b.key} height={85} width="auto" style={recordStyles.skeletonCell} />
+                <SkeletonBlock
+                  key={b.key}
+                  height={85}
+                  width="auto"
+                  style={recordStyles.skeletonCell}
+                />
               ))}
             </View>
             <SkeletonBlock height={175} style={recordStyles.skeletonGap} />
@@ -81,7 +77,11 @@ export function SistemKerjaScreen() {
               </View>
               <View style={styles.legend}>
                 {LEGEND.map((l, i) => (
-                  <View key={l.key} style={i > 0 ? AppStyles.mt10 : undefined} testID={`legend-${l.key}`}>
+                  <View
+                    key={l.key}
+                    style={i > 0 ? AppStyles.mt10 : undefined}
+                    testID={`legend-${l.key}`}
+                  >
                     <Text style={styles.legendLabel} testID={`legend-${l.key}-label`}>
                       <Icon name="circle" size={10} style={l.circle} />
                       {l.label}
@@ -112,7 +112,12 @@ function RingStandIn() {
 const styles = StyleSheet.create({
   boxLabel: { color: colors.inactive, fontSize: 11, marginTop: 4 },
   boxValue: { fontFamily: fonts.semiBold, fontSize: 9.2, textAlign: 'center' },
-  ringCard: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 0, paddingVertical: 15 },
+  ringCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 0,
+    paddingVertical: 15,
+  },
   ringColumn: { width: '67%', alignItems: 'center' },
   legend: { width: '33%' },
   legendLabel: { fontFamily: fonts.semiBold, fontSize: 10 },

@@ -5,6 +5,7 @@ import { text } from '../../api/readers';
 import type { RiwayatDate, UserInfo } from '../../api/types';
 import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
 import { useMergeState } from '../../ui/useMergeState';
+import type { MonthYearFilterProps } from './MonthYearFilter';
 
 export type RiwayatState<T> = {
   userInfo: UserInfo;
@@ -39,7 +40,11 @@ export function useRiwayat<T extends { date: RiwayatDate }>(request: Request<T>)
       load(() => request(text(userInfo.username), bulan, tahun), {
         setLoading: (dataLoading) => setState({ dataLoading }),
         onData: (data) =>
-          setState({ dataAbsensi: data, filterBulan: data.date.bulan, filterTahun: data.date.tahun }),
+          setState({
+            dataAbsensi: data,
+            filterBulan: data.date.bulan,
+            filterTahun: data.date.tahun,
+          }),
       }),
     [request, setState],
   );
@@ -53,13 +58,17 @@ export function useRiwayat<T extends { date: RiwayatDate }>(request: Request<T>)
     });
   }, [_getAbsensi, setState]);
 
-  return {
-    state,
-    setFilterBulan: (filterBulan: string) => setState({ filterBulan }),
-    setFilterTahun: (filterTahun: string) => setState({ filterTahun }),
-    /** "Terapkan": the held record and filter values as they are now. */
-    apply: () => {
-      if (readUser.current) void _getAbsensi(readUser.current, state.filterBulan, state.filterTahun);
+  // The month filter's props: the held values, the pickers' changes and "Terapkan", which asks
+  // for the held record and filter values as they are now.
+  const filter: MonthYearFilterProps = {
+    filterBulan: state.filterBulan,
+    filterTahun: state.filterTahun,
+    onChangeBulan: (filterBulan: string) => setState({ filterBulan }),
+    onChangeTahun: (filterTahun: string) => setState({ filterTahun }),
+    onApply: () => {
+      if (readUser.current)
+        void _getAbsensi(readUser.current, state.filterBulan, state.filterTahun);
     },
   };
+  return { state, filter };
 }
