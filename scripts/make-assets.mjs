@@ -271,30 +271,52 @@ function checkMark(cx, cy, size, width) {
   );
 }
 
+/** The logo's white clock face with its check mark, centred on (cx, cy); k scales the 512 px logo. */
+function logoMark(c, cx, cy, k) {
+  // The clock face: a ring left open at the upper right, where the check leaves it.
+  c.fill(arc(cx, cy, 150 * k, deg(-16), deg(302), 30 * k), WHITE, 1, around(cx, cy, 170 * k));
+  // Hour ticks at twelve, three and six.
+  c.fill(line(cx, cy - 118 * k, cx, cy - 100 * k, 16 * k), WHITE);
+  c.fill(line(cx + 118 * k, cy, cx + 100 * k, cy, 16 * k), WHITE);
+  c.fill(line(cx, cy + 118 * k, cx, cy + 100 * k, 16 * k), WHITE);
+  c.fill(
+    polyline(
+      [
+        [cx - 62 * k, cy + 4 * k],
+        [cx - 18 * k, cy + 48 * k],
+        [cx + 138 * k, cy - 108 * k],
+      ],
+      40 * k,
+    ),
+    WHITE,
+  );
+  return c;
+}
+
 /** The app logo: a primary tile with a white clock face and a check mark. */
 function logo() {
   const size = 512;
   const c = new Canvas(size, size);
   const mid = size / 2;
   c.fill(roundRect(mid, mid, 240, 240, 112), PRIMARY);
-  // The clock face: a ring left open at the upper right, where the check leaves it.
-  c.fill(arc(mid, mid, 150, deg(-16), deg(302), 30), WHITE, 1, around(mid, mid, 170));
-  // Hour ticks at twelve, three and six.
-  c.fill(line(mid, mid - 118, mid, mid - 100, 16), WHITE);
-  c.fill(line(mid + 118, mid, mid + 100, mid, 16), WHITE);
-  c.fill(line(mid, mid + 118, mid, mid + 100, 16), WHITE);
-  c.fill(
-    polyline(
-      [
-        [mid - 62, mid + 4],
-        [mid - 18, mid + 48],
-        [mid + 138, mid - 108],
-      ],
-      40,
-    ),
-    WHITE,
-  );
-  return c.png(false);
+  return logoMark(c, mid, mid, 1).png(false);
+}
+
+/** The iOS icon: 1024 px, fully opaque (the store refuses transparency); the system rounds it. */
+function iosIcon() {
+  const size = 1024;
+  const c = new Canvas(size, size, PRIMARY);
+  return logoMark(c, size / 2, size / 2, 1.45).png(true);
+}
+
+/**
+ * Android's adaptive icon foreground on a clear ground (the primary background is a colour in
+ * app.config.ts). Launchers crop to the inner 66 of 108 units, so the mark stays well inside.
+ */
+function adaptiveForeground() {
+  const size = 1024;
+  const c = new Canvas(size, size);
+  return logoMark(c, size / 2, size / 2, 1.15).png(false);
 }
 
 /** The logo for primary grounds: a white disc with a primary check mark. */
@@ -399,6 +421,8 @@ const pictures = [
   ['login-head.png', loginBanner],
   ['logo.png', logo],
   ['logo_inverse.png', logoInverse],
+  ['icon.png', iosIcon],
+  ['adaptive-icon.png', adaptiveForeground],
   ['not_found.png', notFound],
   ['murid.png', student],
   ['guru.jpg', teacher],

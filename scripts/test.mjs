@@ -12,6 +12,8 @@ const steps = [
   ['reference server tests', 'npm', ['test', '-w', 'server']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', '.tmp/web-dist', '--clear']],
   ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android-dist', '--clear']],
+  ['ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', '.tmp/ios-dist', '--clear']],
+  ['native projects (prebuild)', 'node', ['scripts/check-native.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 
