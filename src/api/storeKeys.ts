@@ -3,4 +3,6 @@ export const STORE_KEYS = {
   userInfo: 'userInfo',
   pushToken: 'pushToken',
   pushId: 'pushId',
+  // Set once the app has asked for the permission to notify on this device.
+  notificationsAsked: 'notificationsAsked',
 } as const;

@@ -6,6 +6,7 @@ import { isRoute, type Params } from '../navigation/routes';
 import { log } from '../platform/log';
 import { startPush, type PushIds, type PushNotice, type PushOpened } from '../platform/push';
 import { store } from '../platform/store';
+import { watchNotificationAsk } from './notificationAsk';
 
 type Target = { screen: string; params?: Params };
 
@@ -77,8 +78,10 @@ export function setupPush(appId: string = settings.oneSignalAppId): () => void {
   if (appId.trim() === '') return () => undefined;
   const unsubscribe = subscribeGraphChanges(openPending);
   const stop = startPush(appId, { onReceived, onOpened, onIds });
+  const stopAsk = watchNotificationAsk();
   return () => {
     stop();
+    stopAsk();
     unsubscribe();
     pending = undefined;
   };

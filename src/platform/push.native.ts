@@ -16,7 +16,7 @@ export type { PushHandlers, PushIds, PushNotice, PushOpened } from './pushTypes'
 //   client's verbose log prints the push token and subscription id to the device log, so
 //   release builds keep it at warnings;
 // - no automatic permission prompt: client 5 asks only when requestPermission is called, which
-//   the app never does;
+//   the app does once, itself (Android 13+ and iOS show nothing without the permission);
 // - in-front display as a system notification: the foregroundWillDisplay listener displays it;
 // - links not opened inside the app, vibration and sound on: no calls for these any more; the
 //   client's defaults (vibrate and sound on, links in the device browser) are what we want.
@@ -129,4 +129,22 @@ export function startPush(appId: string, handlers: PushHandlers): () => void {
       log.error(e);
     }
   };
+}
+
+/** Whether this platform has a permission to notify that the app can ask for. */
+export function canAskPushPermission(): boolean {
+  return true;
+}
+
+/**
+ * The push client's own permission request, never a detour to the system settings. True when
+ * granted; a failure counts as not granted.
+ */
+export async function requestPushPermission(): Promise<boolean> {
+  try {
+    return await OneSignal.Notifications.requestPermission(false);
+  } catch {
+    log.error('Push: the permission request failed');
+    return false;
+  }
 }

@@ -6,3 +6,12 @@ export type { PushHandlers, PushIds, PushNotice, PushOpened } from './pushTypes'
 export function startPush(_appId: string, _handlers: PushHandlers): () => void {
   return () => undefined;
 }
+
+/** Browsers are never asked: there is no push client on the web. */
+export function canAskPushPermission(): boolean {
+  return false;
+}
+
+export async function requestPushPermission(): Promise<boolean> {
+  return false;
+}

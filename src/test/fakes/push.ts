@@ -21,9 +21,35 @@ export function pushIsListening(): boolean {
   return handlers !== undefined;
 }
 
+/** How often the permission to notify was asked for. */
+export const permissionAsks: number[] = [];
+let askable = true;
+let answer = true;
+
 export function resetPush(): void {
   starts.length = 0;
   handlers = undefined;
+  permissionAsks.length = 0;
+  askable = true;
+  answer = true;
+}
+
+/** false: a platform without a permission to ask for (the web). */
+export const setPushAskable = (value: boolean): void => {
+  askable = value;
+};
+/** What the user answers to the permission dialog. */
+export const setPushPermissionAnswer = (value: boolean): void => {
+  answer = value;
+};
+
+export function canAskPushPermission(): boolean {
+  return askable;
+}
+
+export function requestPushPermission(): Promise<boolean> {
+  permissionAsks.push(permissionAsks.length + 1);
+  return Promise.resolve(answer);
 }
 
 function notice(additionalData: unknown, body = 'Ada pesan baru'): PushNotice {
