@@ -14,5 +14,7 @@ export const settings = {
   ),
   oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '',
   appName: setting(process.env.EXPO_PUBLIC_APP_NAME, 'Tallyo'),
+  // Refuse a capture from a position the phone reports as mocked, unless set to "0".
+  refuseMockLocation: setting(process.env.EXPO_PUBLIC_REFUSE_MOCK_LOCATION, '1') !== '0',
   requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000')) || 30000,
 };

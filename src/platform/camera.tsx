@@ -4,7 +4,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from './alert';
 import type { CameraControls, CameraProps, PermissionTexts } from './cameraTypes';
-import { PHOTO_WIDTH } from './cameraTypes';
+import { modestPictureSize, PHOTO_WIDTH } from './cameraTypes';
 import { CameraSurface } from './cameraSurface';
 import { log } from './log';
 
@@ -47,7 +47,8 @@ export function Camera(props: CameraProps) {
   const [view, setView] = useState<CameraView | null>(null);
   const [granted, setGranted] = useState(false);
   const [viewReady, setViewReady] = useState(false);
-  const { cameraPermissionTexts, audioPermissionTexts } = props;
+  const [sized, setSized] = useState<{ facing: string; size?: string }>();
+  const { cameraPermissionTexts, audioPermissionTexts, facing } = props;
 
   useEffect(() => {
     let alive = true;
@@ -72,6 +73,21 @@ export function Camera(props: CameraProps) {
       alive = false;
     };
   }, [cameraPermissionTexts, audioPermissionTexts]);
+
+  // Each camera (front, back) offers its own sizes once its view is ready.
+  useEffect(() => {
+    if (!view || !viewReady) return;
+    let alive = true;
+    view
+      .getAvailablePictureSizesAsync()
+      .then((sizes) => {
+        if (alive) setSized({ facing, size: modestPictureSize(sizes) });
+      })
+      .catch((e) => log.error(e));
+    return () => {
+      alive = false;
+    };
+  }, [view, viewReady, facing]);
 
   const takePicture = useCallback(async (): Promise<string> => {
     const camera = view;
@@ -99,6 +115,8 @@ export function Camera(props: CameraProps) {
       controls={controls}
       viewRef={setView}
       onReady={() => setViewReady(true)}
+      // A size read for the other camera may not exist on this one.
+      pictureSize={sized?.facing === facing ? sized.size : undefined}
     />
   );
 }

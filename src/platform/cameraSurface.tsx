@@ -10,12 +10,15 @@ export function CameraSurface({
   controls,
   viewRef,
   onReady,
+  pictureSize,
 }: {
   camera: CameraProps;
   granted: boolean;
   controls: CameraControls;
   viewRef: (view: CameraView | null) => void;
   onReady: () => void;
+  /** One of the sizes the camera offers; the platform's default when absent. */
+  pictureSize?: string;
 }) {
   return (
     <View style={[styles.fill, camera.style]}>
@@ -26,6 +29,7 @@ export function CameraSurface({
           facing={camera.facing}
           flash={camera.flash}
           mode="picture"
+          pictureSize={pictureSize}
           onCameraReady={onReady}
           onMountError={(e) => log.error(e.message)}
         />

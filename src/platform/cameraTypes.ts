@@ -31,3 +31,21 @@ export type CameraProps = {
 
 /** Width of every photo the app sends. */
 export const PHOTO_WIDTH = 300;
+
+/**
+ * The smallest picture size the camera offers whose upright width (its shorter side) is still
+ * at least PHOTO_WIDTH, so that a low-end phone never decodes a full-sensor frame for a 300 px
+ * photo. Sizes read "WIDTHxHEIGHT"; named presets are skipped. Undefined: keep the default.
+ */
+export function modestPictureSize(sizes: readonly string[]): string | undefined {
+  let best: { size: string; pixels: number } | undefined;
+  for (const size of sizes) {
+    const m = /^(\d+)x(\d+)$/.exec(size.trim());
+    if (!m) continue;
+    const w = Number(m[1]);
+    const h = Number(m[2]);
+    if (Math.min(w, h) < PHOTO_WIDTH) continue;
+    if (!best || w * h < best.pixels) best = { size, pixels: w * h };
+  }
+  return best?.size;
+}

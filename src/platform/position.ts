@@ -36,11 +36,19 @@ export async function getCurrentPosition(options: FixOptions): Promise<Fix> {
   const permission = await Location.getForegroundPermissionsAsync().catch(() => undefined);
   if (!permission?.granted)
     throw positionError(PERMISSION_DENIED, 'Location permission not granted.');
+  const approximate =
+    permission.android?.accuracy === 'coarse' || permission.ios?.accuracy === 'reduced';
+  const fixOf = (p: Location.LocationObject): Fix => ({
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    mocked: p.mocked === true,
+    approximate,
+  });
 
   const cached = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAge }).catch(
     () => null,
   );
-  if (cached) return { latitude: cached.coords.latitude, longitude: cached.coords.longitude };
+  if (cached) return fixOf(cached);
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -60,7 +68,7 @@ export async function getCurrentPosition(options: FixOptions): Promise<Fix> {
       }),
       timeout,
     ]);
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    return fixOf(fix);
   } catch (e) {
     if (isPositionError(e)) throw e;
     const message = e instanceof Error ? e.message : String(e);

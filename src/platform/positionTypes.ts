@@ -1,6 +1,13 @@
 // Shared shapes of the position layer (native and web twins).
 
-export type Fix = { latitude: number; longitude: number };
+export type Fix = {
+  latitude: number;
+  longitude: number;
+  /** The platform reports the fix as coming from a mock-location app (Android only). */
+  mocked?: boolean;
+  /** The user granted only the approximate location (Android 12+, iOS 14+). */
+  approximate?: boolean;
+};
 
 /** Why no fix came: the position service's own code and message (1 denied, 2 unavailable, 3 time-out). */
 export type PositionError = { code: number | string; message: string };

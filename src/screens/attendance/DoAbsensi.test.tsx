@@ -10,8 +10,16 @@ import {
   failFix,
   positionCalls,
   resetPosition,
+  setFix,
 } from '../../test/fakes/position';
-import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
+import {
+  installFakeServer,
+  networkError,
+  ok,
+  refuse,
+  requests,
+  requestsNamed,
+} from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
 import {
   currentParams,
@@ -156,6 +164,55 @@ describe('capture screen start', () => {
     expect(requestsNamed('check_absen')).toHaveLength(0);
     expect(requestsNamed('reverse')).toHaveLength(0);
     expect(screen.getByTestId('capture-loading')).toBeTruthy();
+  });
+});
+
+describe('capture screen with a mocked or approximate position', () => {
+  const MOCKED = 'Lokasi palsu terdeteksi. Matikan aplikasi lokasi palsu, lalu coba lagi.';
+  const APPROXIMATE = 'Izinkan lokasi akurat (presisi) untuk melakukan absensi.';
+  const refuseSetting = settings.refuseMockLocation;
+
+  beforeEach(async () => {
+    await resetDevice();
+    resetPosition();
+    resetCamera();
+  });
+  afterEach(() => {
+    settings.refuseMockLocation = refuseSetting;
+  });
+
+  it.each([
+    ['mocked, setting on', { mocked: true }, true, MOCKED],
+    ['approximate only', { approximate: true }, true, APPROXIMATE],
+    ['approximate only, mock setting off', { approximate: true }, false, APPROXIMATE],
+    ['mocked and approximate', { mocked: true, approximate: true }, true, APPROXIMATE],
+  ])('%s: the refusal view, and nothing is sent', async (_name, flags, refuse, message) => {
+    settings.refuseMockLocation = refuse;
+    setFix({ ...DEFAULT_FIX, ...flags });
+    await openCapture('kantor');
+    await screen.findByTestId('capture-refused');
+    expect(text('message-absensi').props.children).toBe(message);
+    expect(screen.getByText('Oops... Anda tidak bisa melakukan Absensi')).toBeTruthy();
+    expect(screen.queryByTestId('photo-slot')).toBeNull();
+    expect(text('place-line').props.children).toBe('');
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    // Not the check, not the geocoder: the position leaves the phone for nothing.
+    const sent = requests.map((r) => r.url).filter((u) => /check_absen|do_absensi|reverse/.test(u));
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['mocked, setting off', { mocked: true }, false],
+    ['not mocked', { mocked: false }, true],
+  ])('%s: the capture goes on as usual', async (_name, flags, refuse) => {
+    settings.refuseMockLocation = refuse;
+    setFix({ ...DEFAULT_FIX, ...flags });
+    await openCapture('kantor');
+    await screen.findByTestId('photo-slot');
+    expect(requestsNamed('check_absen')).toHaveLength(1);
+    await returnPhoto(PHOTO);
+    fireEvent.press(screen.getByTestId('btn-absen'));
+    await waitFor(() => expect(requestsNamed('do_absensi')).toHaveLength(1));
   });
 });
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/catalogue';
 import { act, load } from '../../api/conventions';
 import { numText } from '../../api/http';
+import { settings } from '../../api/settings';
 import { text } from '../../api/readers';
 import type { CheckAbsenData, UserInfo } from '../../api/types';
 import { defaultUserInfo } from '../../api/userInfo';
@@ -27,7 +28,7 @@ import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, SkeletonBlock, WhiteBox } from '../../ui/widgets';
 import { IdentityCard } from './IdentityCard';
-import { LOCATION_SERVICE, POSITION_FIX } from './positionOptions';
+import { fixRefusal, LOCATION_SERVICE, POSITION_FIX } from './positionOptions';
 
 type State = {
   userInfo: UserInfo;
@@ -123,6 +124,12 @@ export function DoAbsensiScreen() {
         return;
       }
       if (!alive) return;
+      // A mocked or approximate position is never sent anywhere, not even to the check.
+      const refusal = fixRefusal(fix, settings.refuseMockLocation);
+      if (refusal) {
+        setState({ dataLoading: false, loadingPosition: false, messageAbsensi: refusal });
+        return;
+      }
       setState({ fix });
       // Side by side: neither waits for the other.
       void _setLocation(fix.latitude, fix.longitude);
