@@ -1,6 +1,6 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 import { setLogSink } from './log';
-import { startPush } from './push.native';
+import { requestPushPermission, startPush } from './push.native';
 import type { PushHandlers } from './pushTypes';
 
 // A push client that keeps its listeners so the test can raise the client's own events.
@@ -218,5 +218,22 @@ describe('push client over OneSignal 5', () => {
     expect(handlers.onIds).not.toHaveBeenCalled();
     expect(OneSignal.Notifications.removeEventListener).toHaveBeenCalledTimes(2);
     expect(OneSignal.User.pushSubscription.removeEventListener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('push permission request', () => {
+  const request = OneSignal.Notifications.requestPermission as jest.Mock;
+
+  it("is the client's own request, never a detour to the system settings", async () => {
+    request.mockResolvedValueOnce(true);
+    await expect(requestPushPermission()).resolves.toBe(true);
+    expect(request.mock.calls).toEqual([[false]]);
+  });
+
+  it('counts a failed request as not granted', async () => {
+    const restore = setLogSink(() => undefined);
+    request.mockRejectedValueOnce(new Error('no activity'));
+    await expect(requestPushPermission()).resolves.toBe(false);
+    restore();
   });
 });
