@@ -6,13 +6,7 @@ import type { AlertButton, AlertOptions } from './alertTypes';
 export type { AlertButton, AlertOptions };
 
 // React Native's Alert draws nothing in a browser: this is a real modal, queued, one at a time.
-type Entry = {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-};
+type Entry = { id: number; title: string; message?: string; buttons: AlertButton[]; cancelable: boolean };
 
 let queue: Entry[] = [];
 let nextId = 1;

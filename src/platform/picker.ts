@@ -42,10 +42,7 @@ export async function pickImage(options: PickOptions): Promise<PickedImage> {
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) throw new Error(PICK_CANCELLED);
-  if (
-    (asset.type && asset.type !== 'image') ||
-    (asset.mimeType && !asset.mimeType.startsWith('image/'))
-  ) {
+  if ((asset.type && asset.type !== 'image') || (asset.mimeType && !asset.mimeType.startsWith('image/'))) {
     throw new Error(PICK_NOT_IMAGE);
   }
 
@@ -59,11 +56,7 @@ export async function pickImage(options: PickOptions): Promise<PickedImage> {
     context.resize({ width: options.width, height: options.height });
     const image = await context.renderAsync();
     try {
-      const saved = await image.saveAsync({
-        format: SaveFormat.JPEG,
-        compress: 0.85,
-        base64: true,
-      });
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.85, base64: true });
       if (!saved.base64) throw new Error(PICK_FAILED);
       return { mime: 'image/jpeg', data: saved.base64 };
     } finally {

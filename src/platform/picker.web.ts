@@ -63,17 +63,7 @@ export async function pickImage(options: PickOptions): Promise<PickedImage> {
   context.fillStyle = '#FFFFFF';
   context.fillRect(0, 0, options.width, options.height);
   const crop = centreCrop(sourceWidth, sourceHeight, options.width, options.height);
-  context.drawImage(
-    image,
-    crop.originX,
-    crop.originY,
-    crop.width,
-    crop.height,
-    0,
-    0,
-    options.width,
-    options.height,
-  );
+  context.drawImage(image, crop.originX, crop.originY, crop.width, crop.height, 0, 0, options.width, options.height);
   const address = canvas.toDataURL('image/jpeg', 0.85);
   const comma = address.indexOf(',');
   if (!address.startsWith('data:image/jpeg') || comma < 0) throw new Error(PICK_FAILED);

@@ -30,12 +30,8 @@ jest.mock('react-native-onesignal', () => {
       },
       User: {
         pushSubscription: {
-          addEventListener: jest.fn((e: string, fn: (x: unknown) => void) =>
-            add('subscription')(e, fn),
-          ),
-          removeEventListener: jest.fn((e: string, fn: (x: unknown) => void) =>
-            remove('subscription')(e, fn),
-          ),
+          addEventListener: jest.fn((e: string, fn: (x: unknown) => void) => add('subscription')(e, fn)),
+          removeEventListener: jest.fn((e: string, fn: (x: unknown) => void) => remove('subscription')(e, fn)),
           getIdAsync: jest.fn(),
           getTokenAsync: jest.fn(),
         },
@@ -61,10 +57,7 @@ function foregroundEvent(notification: Record<string, unknown>) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let handlers: { [K in keyof PushHandlers]: jest.Mock };
-const sub = OneSignal.User.pushSubscription as unknown as {
-  getIdAsync: jest.Mock;
-  getTokenAsync: jest.Mock;
-};
+const sub = OneSignal.User.pushSubscription as unknown as { getIdAsync: jest.Mock; getTokenAsync: jest.Mock };
 
 let restoreLog: () => void = () => undefined;
 afterEach(() => restoreLog());
@@ -110,12 +103,7 @@ describe('push client over OneSignal 5', () => {
 
   it('"received": a notification in front is reported and displayed as a system notification', () => {
     startPush('app-1', handlers);
-    const { n, event } = foregroundEvent({
-      notificationId: 'a',
-      title: 'T',
-      body: 'Isi',
-      additionalData: { screen: 'Agenda' },
-    });
+    const { n, event } = foregroundEvent({ notificationId: 'a', title: 'T', body: 'Isi', additionalData: { screen: 'Agenda' } });
     raise('foregroundWillDisplay', event);
     expect(handlers.onReceived).toHaveBeenCalledWith({
       notificationId: 'a',
@@ -141,16 +129,11 @@ describe('push client over OneSignal 5', () => {
     startPush('app-1', handlers);
     raise('foregroundWillDisplay', foregroundEvent({ notificationId: 'front', body: 'a' }).event);
     const result = { actionId: 'btn', url: undefined };
-    raise('click', {
-      notification: { notificationId: 'front', body: 'a', additionalData: { screen: 'Agenda' } },
-      result,
-    });
+    raise('click', { notification: { notificationId: 'front', body: 'a', additionalData: { screen: 'Agenda' } }, result });
     raise('click', { notification: { notificationId: 'back', body: 'b' }, result });
     // Odd shapes from the bridge: no crash, empty texts.
     raise('click', { notification: null, result: undefined });
-    expect(
-      handlers.onOpened.mock.calls.map(([o]) => [o.additionalData, o.isAppInFocus, o.result]),
-    ).toEqual([
+    expect(handlers.onOpened.mock.calls.map(([o]) => [o.additionalData, o.isAppInFocus, o.result])).toEqual([
       [{ screen: 'Agenda' }, true, result],
       [undefined, false, result],
       [undefined, false, undefined],
@@ -168,14 +151,8 @@ describe('push client over OneSignal 5', () => {
     sub.getIdAsync.mockResolvedValue('sub-1');
     startPush('app-1', handlers);
     await flush();
-    raise('subscription', {
-      previous: {},
-      current: { id: 'sub-1', token: 'tok-1', optedIn: true },
-    });
-    raise('subscription', {
-      previous: {},
-      current: { id: 'sub-1', token: 'tok-2', optedIn: true },
-    });
+    raise('subscription', { previous: {}, current: { id: 'sub-1', token: 'tok-1', optedIn: true } });
+    raise('subscription', { previous: {}, current: { id: 'sub-1', token: 'tok-2', optedIn: true } });
     raise('subscription', { previous: {}, current: { optedIn: false } });
     expect(handlers.onIds.mock.calls.map(([ids]) => ids)).toEqual([
       { pushToken: 'tok-1', pushId: 'sub-1' },
@@ -188,15 +165,10 @@ describe('push client over OneSignal 5', () => {
     sub.getTokenAsync.mockReturnValue(new Promise<string>((r) => (answer = r)));
     sub.getIdAsync.mockResolvedValue('sub-old');
     startPush('app-1', handlers);
-    raise('subscription', {
-      previous: {},
-      current: { id: 'sub-new', token: 'tok-new', optedIn: true },
-    });
+    raise('subscription', { previous: {}, current: { id: 'sub-new', token: 'tok-new', optedIn: true } });
     answer('tok-old');
     await flush();
-    expect(handlers.onIds.mock.calls.map(([ids]) => ids)).toEqual([
-      { pushToken: 'tok-new', pushId: 'sub-new' },
-    ]);
+    expect(handlers.onIds.mock.calls.map(([ids]) => ids)).toEqual([{ pushToken: 'tok-new', pushId: 'sub-new' }]);
 
     handlers.onIds.mockClear();
     sub.getTokenAsync.mockRejectedValue(new Error('OneSignal native module not loaded'));

@@ -13,8 +13,7 @@ describe('platform twins', () => {
         if (!m) continue;
         const [, base, , ext] = m;
         const other = ext === 'ts' ? 'tsx' : 'ts';
-        if (files.includes(`${base}.${other}`) && !files.includes(`${base}.${ext}`))
-          mismatched.push(f);
+        if (files.includes(`${base}.${other}`) && !files.includes(`${base}.${ext}`)) mismatched.push(f);
       }
     }
     expect(mismatched).toEqual([]);
