@@ -35,7 +35,6 @@ if (
 }
 
 const appName = buildSettings.EXPO_PUBLIC_APP_NAME.trim() || 'Tallyo';
-const pushOn = buildSettings.EXPO_PUBLIC_ONESIGNAL_APP_ID.trim() !== '';
 // Only development builds talk to the push service's sandbox; ad hoc and store builds do not.
 const pushMode = profile === '' || profile === 'development' ? 'development' : 'production';
 const IOS_DEPLOYMENT_TARGET = '16.4';
@@ -53,19 +52,17 @@ type PluginEntry = string | [string, Record<string, unknown>];
 // ---------------------------------------------------------------------------
 // Config plugins, in order. The push client's must come first.
 const plugins: PluginEntry[] = [
-  ...(pushOn
-    ? [
-        [
-          'onesignal-expo-plugin',
-          {
-            mode: pushMode,
-            iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
-            // The app never shares the phone's position with the push service.
-            disableLocation: true,
-          },
-        ] as PluginEntry,
-      ]
-    : []),
+  // Always present, also in a build without an application identifier: the native project must
+  // carry the push entitlement, background mode and service extension whatever the settings.
+  [
+    'onesignal-expo-plugin',
+    {
+      mode: pushMode,
+      iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+      // The app never shares the phone's position with the push service.
+      disableLocation: true,
+    },
+  ],
   [
     'expo-build-properties',
     {

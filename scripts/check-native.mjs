@@ -198,14 +198,6 @@ function checkIos(dir, apsEnvironment) {
     `iOS: every target deploys to ${IOS_TARGET} (${[...new Set(targets)].join(', ')})`,
   );
   check(!modes.includes('location'), 'iOS: no background location');
-  if (apsEnvironment === null) {
-    check(!('aps-environment' in ent), 'iOS, push off: no aps-environment');
-    check(
-      !pbx.includes('OneSignalNotificationServiceExtension'),
-      'iOS, push off: no notification service extension',
-    );
-    return;
-  }
   check(modes.includes('remote-notification'), 'iOS: background mode remote-notification');
   check(ent['aps-environment'] === apsEnvironment, `iOS: aps-environment ${apsEnvironment}`);
   const groups = ent['com.apple.security.application-groups'] ?? [];
@@ -246,8 +238,8 @@ try {
   if (prebuild(dir, 'ios', store)) checkIos(dir, 'production');
   if (prebuild(dir, 'android', store)) checkAndroid(dir);
 
-  // Push off: a build without push needs no push capability from the Apple account.
-  if (prebuild(dir, 'ios', {})) checkIos(dir, null);
+  // Without an application identifier the native project still carries the push set-up.
+  if (prebuild(dir, 'ios', {})) checkIos(dir, 'development');
 
   // A release build with the placeholder directory address is refused at configuration.
   for (const profile of ['preview', 'production']) {
