@@ -16,6 +16,23 @@ export const buildSettings = {
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '30000',
 };
 
+const EMBEDDED_FONTS = [
+  ...[
+    'SourceSansPro-Regular',
+    'SourceSansPro-Bold',
+    'SourceSansPro-SemiBold',
+    'SourceSansPro-Light',
+    'SourceSansPro-Black',
+    'Poppins-Black',
+    'Poppins-Bold',
+    'Poppins-Regular',
+    'Poppins-Light',
+    'Poppins-SemiBold',
+    'Lato-Bold',
+  ].map((family) => `./assets/fonts/native/${family}.ttf`),
+  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+];
+
 const config: ExpoConfig = {
   name: buildSettings.EXPO_PUBLIC_APP_NAME,
   slug: 'tallyo',
@@ -27,7 +44,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'id.tallyo.app' },
   web: { bundler: 'metro', output: 'single', name: buildSettings.EXPO_PUBLIC_APP_NAME },
   plugins: [
-    'expo-font',
+    // Fonts embedded in the native app at build time (npm run fonts cuts the text faces).
+    ['expo-font', { fonts: EMBEDDED_FONTS }],
     [
       'expo-location',
       { locationWhenInUsePermission: 'Tallyo memerlukan lokasi Anda untuk mencatat absensi.' },

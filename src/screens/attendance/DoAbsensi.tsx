@@ -9,7 +9,6 @@ import type { CheckAbsenData, UserInfo } from '../../api/types';
 import { defaultUserInfo } from '../../api/userInfo';
 import { useNav } from '../../navigation/nav';
 import { showAlert } from '../../platform/alert';
-import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import {
   enableLocationService,
@@ -26,6 +25,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, SkeletonBlock, WhiteBox } from '../../ui/widgets';
+import { CaptureClock } from './CaptureClock';
 import { IdentityCard } from './IdentityCard';
 import { LOCATION_SERVICE, POSITION_FIX } from './positionOptions';
 
@@ -41,7 +41,6 @@ type State = {
   location?: string;
   latitude?: number;
   longitude?: number;
-  curTime?: string;
   /** The fix itself, kept apart from the geocoded place and position stored together above. */
   fix?: Fix;
 };
@@ -69,7 +68,6 @@ export function DoAbsensiScreen() {
 
   useEffect(() => {
     let alive = true;
-    let stopClock: (() => void) | undefined;
     const jenis = initial.current.jenis_absen;
 
     const requestPermissions = () => {
@@ -107,7 +105,6 @@ export function DoAbsensiScreen() {
       const userInfo = (await readUserInfoTwice()) ?? initial.current.userInfo;
       if (!alive) return;
       setState({ userInfo });
-      stopClock = clock.every(1000, () => setState({ curTime: clock.timeText(clock.now()) }));
       try {
         await enableLocationService(LOCATION_SERVICE);
       } catch (e) {
@@ -131,7 +128,6 @@ export function DoAbsensiScreen() {
 
     return () => {
       alive = false;
-      stopClock?.();
     };
   }, [setState]);
 
@@ -179,9 +175,7 @@ export function DoAbsensiScreen() {
           <Text style={AppStyles.textSemiBold}>{normalString(tipe)}</Text>
         ) : null}
       </Text>
-      <Text style={styles.clock} testID="clock">
-        {state.curTime ?? ''}
-      </Text>
+      <CaptureClock />
       <Text style={[AppStyles.textCenter, styles.place]} testID="place-line">
         {state.loadingPosition ? 'Mencari Lokasi ...' : (state.location ?? '')}
       </Text>
@@ -405,7 +399,6 @@ const styles = StyleSheet.create({
   skeleton: { alignItems: 'center', marginTop: 10 },
   status: { alignItems: 'center', paddingHorizontal: 15, marginTop: 5 },
   statusLine: { fontSize: 14 },
-  clock: { fontSize: 50, fontFamily: fonts.titleSemiBold, color: colors.primary, lineHeight: 66 },
   place: { fontSize: 11 },
   refusal: { fontSize: 25, fontFamily: fonts.semiBold, paddingHorizontal: 15 },
   photoSlot: {
