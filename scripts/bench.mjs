@@ -24,6 +24,7 @@ import {
   summary,
 } from './bench-lib.mjs';
 import { pageProbe } from './bench-page.mjs';
+import { writeReadmeTable } from './bench-table.mjs';
 import {
   buildWeb,
   ensureChromium,
@@ -965,6 +966,7 @@ if (!failed) {
   mkdirSync(join(out, '..'), { recursive: true });
   writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
   writeFileSync(join(TMP, 'table.md'), markdownTable(rows) + '\n');
+  if (!process.env.BENCH_RESULTS) writeReadmeTable(out);
 }
 console.log('\n' + printTable(rows));
 console.log(

@@ -1,11 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as { usedGlyphs: () => Record<string, number> };
-import glyphs from './iconGlyphs.json';
 import { Icon } from './Icon';
 import { parseGlyphLines } from './iconFullMap.native';
+import glyphs from './iconGlyphs.json';
+
+const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as {
+  usedGlyphs: () => Record<string, number>;
+};
 
 const FONTS = join(__dirname, '../../assets/fonts');
 const FULL_MAP = join(
@@ -15,12 +17,6 @@ const FULL_MAP = join(
 const glyphLines = () => readFileSync(join(FONTS, 'material-community.glyphs'), 'utf8');
 
 // The file a phone reads, read here from disk instead of the app's assets.
-jest.mock('./iconFullMap', () => ({
-  loadFullGlyphMap: async () => {
-    const { parseGlyphLines: parse } = jest.requireActual('./iconFullMap.native');
-    return parse(glyphLines());
-  },
-}));
 jest.mock('./iconFullMap.native', () => ({
   ...jest.requireActual('./iconFullMap.native'),
   loadFullGlyphMap: async () => jest.requireActual('./iconFullMap.native').parseGlyphLines(glyphLines()),
