@@ -35,6 +35,21 @@ export const TEXT_FACES = {
   'Lato-Bold': '@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf',
 };
 
+const fontsource = (pkg, weight) => `@fontsource/${pkg}/files/${pkg}-latin-${weight}-normal.woff2`;
+const WEB_FACES = {
+  'SourceSansPro-Regular': fontsource('source-sans-pro', 400),
+  'SourceSansPro-Bold': fontsource('source-sans-pro', 700),
+  'SourceSansPro-SemiBold': fontsource('source-sans-pro', 600),
+  'SourceSansPro-Light': fontsource('source-sans-pro', 300),
+  'SourceSansPro-Black': fontsource('source-sans-pro', 900),
+  'Poppins-Black': fontsource('poppins', 900),
+  'Poppins-Bold': fontsource('poppins', 700),
+  'Poppins-Regular': fontsource('poppins', 400),
+  'Poppins-Light': fontsource('poppins', 300),
+  'Poppins-SemiBold': fontsource('poppins', 600),
+  'Lato-Bold': fontsource('lato', 700),
+};
+
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i));
 // Basic Latin, Latin-1 Supplement, General Punctuation, and the euro and trade marks.
 export const TEXT_CHARS = [
@@ -59,7 +74,13 @@ async function main() {
   put('web/material-community.woff2', await subsetFont(icon, iconChars, { targetFormat: 'woff2', noHinting: true }));
   for (const [family, file] of Object.entries(TEXT_FACES)) {
     const ttf = readFileSync(nm(file));
-    put(`web/${family}.woff2`, await subsetFont(ttf, TEXT_CHARS, { targetFormat: 'woff2', noHinting: true }));
+    // the web takes whichever cut comes out smaller: from the TTF or from the web font build
+    const cuts = await Promise.all(
+      [ttf, readFileSync(nm(WEB_FACES[family]))].map((f) =>
+        subsetFont(f, TEXT_CHARS, { targetFormat: 'woff2', noHinting: true }),
+      ),
+    );
+    put(`web/${family}.woff2`, cuts.sort((a, b) => a.length - b.length)[0]);
     put(`native/${family}.ttf`, await subsetFont(ttf, TEXT_CHARS, { targetFormat: 'truetype', noHinting: true }));
   }
   // Phones read the whole glyph map from a file only when a name is missing (src/ui/iconFullMap.native.ts).

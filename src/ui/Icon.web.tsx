@@ -32,6 +32,18 @@ function declareFont(face: Face): void {
   document.head.appendChild(style);
 }
 
+// The small face is fetched with the first screen (it is a few kB), so that the icons of the
+// screens after it draw at once instead of after one more round trip.
+if (typeof document !== 'undefined' && document.fonts) {
+  declareFont('subset');
+  const sample = Object.values(glyphMap)[0];
+  if (sample !== undefined) {
+    document.fonts
+      .load(`16px '${FACES.subset.family}'`, String.fromCodePoint(sample))
+      .catch(() => undefined);
+  }
+}
+
 /** A Material Design icon by name; a name the set lacks (servers send names) draws nothing. */
 export function Icon(props: IconProps) {
   const { name, known } = useGlyph(props.name);
