@@ -771,6 +771,15 @@ try {
       b('<=', 1.3),
       w,
     );
+    // for comparison only: the same start over the blank app's cold first paint
+    row(
+      `${name}.warm.ratioCold`,
+      label('warm start to Home / blank cold first paint'),
+      'x',
+      pick((j) => ratio(j.returning?.warm, j.blank?.cold)),
+      null,
+      w,
+    );
     row(
       `${name}.warm.requests`,
       label('warm start: requests sent'),
