@@ -47,6 +47,24 @@ const usage = {
   photos: `${appName} memerlukan galeri untuk foto profil.`,
 };
 
+// Fonts embedded in the native app at build time (npm run fonts cuts the text faces).
+const EMBEDDED_FONTS = [
+  ...[
+    'SourceSansPro-Regular',
+    'SourceSansPro-Bold',
+    'SourceSansPro-SemiBold',
+    'SourceSansPro-Light',
+    'SourceSansPro-Black',
+    'Poppins-Black',
+    'Poppins-Bold',
+    'Poppins-Regular',
+    'Poppins-Light',
+    'Poppins-SemiBold',
+    'Lato-Bold',
+  ].map((family) => `./assets/fonts/native/${family}.ttf`),
+  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+];
+
 type PluginEntry = string | [string, Record<string, unknown>];
 
 // ---------------------------------------------------------------------------
@@ -75,7 +93,7 @@ const plugins: PluginEntry[] = [
   ],
   'expo-system-ui',
   'expo-dev-client',
-  'expo-font',
+  ['expo-font', { fonts: EMBEDDED_FONTS }],
   [
     'expo-location',
     {

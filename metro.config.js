@@ -1,6 +1,39 @@
+const { createHash } = require('node:crypto');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
-// The web draws with woff2 font files.
-if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+// The web draws with woff2 font files; phones read the whole icon glyph map from a file.
+for (const ext of ['woff2', 'glyphs']) {
+  if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
+}
+
+// The build settings are inlined into the bundle, so a cache shared across builds with other
+// values hands back a bundle with the old ones: one cache per set of settings (and per checkout).
+const settings = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_') || k === 'NODE_ENV')
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+const key = createHash('sha256').update(`${__dirname}\n${settings}`).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`) })];
+
+// The stack navigator reads InteractionManager through `import * as ReactNative`, which on the
+// web cannot be narrowed to one module and pulls all of react-native-web into the bundle: give
+// it react-native-web's own InteractionManager module instead.
+const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    /[\\/]@react-navigation[\\/]stack[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,10 +1,10 @@
 // Helpers of the benchmark: the blank comparison app, a static server, byte counting, the
-// photo's JPEG header, a form-data reader, source-map attribution, statistics and the table.
+// Android export's sizes, the photo's JPEG header, a form-data reader, source-map attribution, statistics and the table.
 import {
-  createReadStream,
   existsSync,
   mkdirSync,
   readFileSync,
+  readdirSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -13,7 +13,7 @@ import {
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { root, run } from './lib.mjs';
 
 /** Ends a process and everything it started (npx leaves its children running otherwise). */
@@ -98,6 +98,18 @@ export async function buildBlank(dir) {
   });
 }
 
+/** `expo export --platform android` of the app in `cwd`, from a clean cache. */
+export function exportAndroid(cwd, outDir) {
+  return run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    {
+      cwd,
+      env: { CI: '1' },
+    },
+  );
+}
+
 /** The entry script that index.html loads: its address and its file. */
 export function mainBundle(webRoot) {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
@@ -133,8 +145,11 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
+// Served as the reference server serves the app, so that both meet the same network: brotli or
+// gzip (compressed once, kept in memory), hashed files immutable, index.html revalidated.
 export function startStatic(webRoot, port) {
   const base = resolve(webRoot);
+  const packed = new Map();
   const server = createServer((req, res) => {
     let path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = normalize(join(base, path));
@@ -142,18 +157,78 @@ export function startStatic(webRoot, port) {
       file = join(base, 'index.html');
       path = '/index.html';
     }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': statSync(file).size,
-      'cache-control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    const hashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+    const accept = String(req.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const compressible = /^(text\/|application\/json|image\/svg|font\/ttf)/.test(type);
+    const etag = `"${statSync(file).size}-${statSync(file).mtimeMs}"`;
+    const headers = {
+      'content-type': type,
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+      vary: 'Accept-Encoding',
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    let body = readFileSync(file);
+    if (encoding && compressible) {
+      const key = `${file}:${encoding}`;
+      if (!packed.has(key)) {
+        packed.set(
+          key,
+          encoding === 'br'
+            ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })
+            : gzipSync(body, { level: 9 }),
+        );
+      }
+      body = packed.get(key);
+      headers['content-encoding'] = encoding;
+    }
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((done, fail) => {
     server.on('error', fail);
     server.listen(port, '127.0.0.1', () =>
       done({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(r)) }),
     );
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The Android export: the Hermes bundle and the assets beside it.
+
+/** Sizes of an `expo export --platform android` folder. */
+export function androidSizes(outDir) {
+  const files = listFiles(outDir);
+  const hbc = files.filter((f) => /_expo\/static\/js\/android\/.+\.(hbc|js)$/.test(f.rel));
+  const assets = files.filter((f) => f.rel.startsWith('assets/'));
+  const byKind = {};
+  for (const a of assets) {
+    const kind = extname(a.rel).slice(1) || 'other';
+    byKind[kind] = (byKind[kind] ?? 0) + a.size;
+  }
+  return {
+    bundle: hbc.reduce((n, f) => n + f.size, 0),
+    bundleFiles: hbc.map((f) => f.rel),
+    assets: assets.reduce((n, f) => n + f.size, 0),
+    assetsByKind: byKind,
+    largestAssets: [...assets].sort((a, b) => b.size - a.size).slice(0, 10),
+  };
+}
+
+/** Every file under dir, with its path relative to dir and its size. */
+export function listFiles(dir, rel = '') {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const r = rel ? `${rel}/${e.name}` : e.name;
+    if (e.isDirectory()) return listFiles(join(dir, e.name), r);
+    return [{ rel: r, size: statSync(join(dir, e.name)).size }];
   });
 }
 

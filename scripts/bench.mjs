@@ -1,19 +1,22 @@
 // npm run bench: the web app measured side by side with a blank Expo app of the same versions,
-// in headless Chromium against the reference server. A measurement, not a test: it ends with 0
-// when budgets are missed and non-zero only when the bench itself cannot run.
-//   node scripts/bench.mjs [--runs 7] [--no-build] [--no-analysis]
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+// in headless Chromium against the reference server, unthrottled and on a slow profile (a
+// low-end phone on a mobile network), plus both apps' Android exports. A measurement, not a
+// test: it ends with 0 when budgets are missed and non-zero only when the bench cannot run.
+//   node scripts/bench.mjs [--runs 5] [--no-build] [--no-analysis] [--no-android]
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import {
+  androidSizes,
   buildBlank,
   bundleBreakdown,
-  entryScripts,
+  exportAndroid,
   formFields,
   gzipLength,
   jpegSize,
   killTree,
+  listFiles,
   mainBundle,
   markdownTable,
   printTable,
@@ -21,6 +24,7 @@ import {
   summary,
 } from './bench-lib.mjs';
 import { pageProbe } from './bench-page.mjs';
+import { writeReadmeTable } from './bench-table.mjs';
 import {
   buildWeb,
   ensureChromium,
@@ -33,18 +37,19 @@ import {
 
 const { values: opts } = parseArgs({
   options: {
-    runs: { type: 'string', default: process.env.BENCH_RUNS ?? '7' },
+    runs: { type: 'string', default: process.env.BENCH_RUNS ?? '5' },
     'no-build': { type: 'boolean', default: false },
     'no-analysis': { type: 'boolean', default: false },
+    'no-android': { type: 'boolean', default: false },
   },
 });
-const RUNS = Math.max(1, Number.parseInt(opts.runs, 10) || 7);
+const RUNS = Math.max(1, Number.parseInt(opts.runs, 10) || 5);
 const TMP = join(root, 'bench', 'tmp');
 const APP_DIR = join(TMP, 'app');
 const MAPS_DIR = join(TMP, 'app-maps');
 const BLANK_DIR = join(TMP, 'blank');
 const RESULTS = join(root, 'bench', 'results.json');
-const WAIT = 20000;
+const WAIT = 60000;
 const POSITION = { latitude: -6.9175, longitude: 107.6191 };
 const VIEWPORT = { width: 390, height: 844 };
 const ARGS = [
@@ -57,6 +62,12 @@ const ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ];
+// A low-end phone on a mobile network: 4x slower CPU, 1.6 Mbps down, 0.75 Mbps up, 150 ms RTT.
+const PROFILES = {
+  fast: null,
+  slow: { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8 },
+};
+const HASHED = /^\/(_expo\/static|assets)\//;
 
 const say = (m) => console.log(`[bench] ${m}`);
 const firstLine = (e) =>
@@ -64,6 +75,7 @@ const firstLine = (e) =>
     .split('\n')[0]
     .slice(0, 300);
 const kB = (bytes) => bytes / 1000;
+const pathOf = (url) => url.replace(/^https?:\/\/[^/]+/, '').replace(/[?#].*$/, '');
 
 await ensureInstalled();
 const executablePath = await ensureChromium();
@@ -91,6 +103,34 @@ if (!opts['no-build'] || !existsSync(join(BLANK_DIR, 'dist', 'index.html'))) {
   if ((await buildBlank(BLANK_DIR)) !== 0)
     throw new Error('the web export of the blank app failed');
 }
+let android = null;
+if (!opts['no-android']) {
+  say('exporting both apps for Android');
+  const appOut = join(TMP, 'android-app');
+  const blankOut = join(TMP, 'android-blank');
+  const a = await exportAndroid(root, appOut);
+  const b = await exportAndroid(BLANK_DIR, blankOut);
+  if (a !== 0 || b !== 0) throw new Error('an Android export failed');
+  // fonts the expo-font config plugin embeds in the native project at build time
+  const configText = readFileSync(join(root, 'app.config.ts'), 'utf8');
+  const embedded = [
+    ...(configText.includes('assets/fonts/native/')
+      ? listFiles(join(root, 'assets', 'fonts', 'native'))
+          .filter((f) => /\.(ttf|otf)$/.test(f.rel))
+          .map((f) => ({ rel: `assets/fonts/native/${f.rel}`, size: f.size }))
+      : []),
+    ...[...configText.matchAll(/'\.\/(node_modules\/[^']+\.ttf)'/g)].map(([, rel]) => ({
+      rel,
+      size: statSync(join(root, rel)).size,
+    })),
+  ];
+  android = {
+    app: androidSizes(appOut),
+    blank: androidSizes(blankOut),
+    embeddedFonts: embedded.reduce((n, f) => n + f.size, 0),
+    embeddedFontFiles: embedded,
+  };
+}
 // Where the main bundle's bytes come from: both apps once more with source maps, by package.
 let analysis = null;
 if (!opts['no-analysis']) {
@@ -103,7 +143,7 @@ if (!opts['no-analysis']) {
   const mapped = async (cwd, outDir) => {
     const code = await run(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
       { cwd, env },
     );
     if (code !== 0) return { error: `export with source maps ended with ${code}` };
@@ -137,13 +177,16 @@ if (!opts['no-analysis']) {
 
 const appBundle = mainBundle(APP_DIR);
 const blankBundle = mainBundle(join(BLANK_DIR, 'dist'));
-const chunks = readdirSync(join(APP_DIR, '_expo', 'static', 'js', 'web'))
+const jsDir = join(APP_DIR, '_expo', 'static', 'js', 'web');
+const chunks = readdirSync(jsDir)
   .filter((f) => f.endsWith('.js') && !appBundle.path.endsWith(f))
-  .map((f) => ({
-    file: f,
-    gzip: gzipLength(readFileSync(join(APP_DIR, '_expo', 'static', 'js', 'web', f))),
-  }))
+  .map((f) => ({ file: f, gzip: gzipLength(readFileSync(join(jsDir, f))) }))
   .sort((a, b) => b.gzip - a.gzip);
+/** gzip size of a script the page loaded, read from the build on disk. */
+const scriptGzip = (dir, url) => {
+  const file = join(dir, pathOf(url));
+  return existsSync(file) ? gzipLength(readFileSync(file)) : 0;
+};
 
 // --- servers and browser ---------------------------------------------------------------------
 const adminKey = `bench-${process.pid}-${Date.now()}`;
@@ -182,90 +225,93 @@ async function newContext(extra = {}) {
   return context;
 }
 
+/** A page on a profile, with its traffic read from the browser's own network events. */
+async function openPage(context, profile) {
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (profile) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: profile.down,
+      uploadThroughput: profile.up,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  }
+  return { page, wire: wireLog(cdp) };
+}
+
+/** Every request the page made, as the network saw it: bytes as received (encoded, headers
+ * included), status, whether it came from the cache without going out. */
+function wireLog(cdp) {
+  const byId = new Map();
+  const list = [];
+  let navStart = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (byId.has(e.requestId) && e.redirectResponse) return; // the same request, redirected
+    const r = {
+      url: e.request.url,
+      path: pathOf(e.request.url),
+      type: e.type,
+      at: e.timestamp,
+      status: null,
+      cached: false,
+      bytes: 0,
+      done: false,
+    };
+    if (e.type === 'Document') navStart = e.timestamp;
+    byId.set(e.requestId, r);
+    list.push(r);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.cached = true;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.status = e.response.status;
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) r.cached = true;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.bytes = r.cached ? 0 : e.encodedDataLength;
+    r.done = true;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.done = true;
+  });
+  return {
+    /** Requests since the last document request, with `start` in ms after it. */
+    since(untilMs = Infinity) {
+      if (navStart === null) return [];
+      return list
+        .filter((r) => r.at >= navStart - 0.001)
+        .map((r) => ({ ...r, start: (r.at - navStart) * 1000 }))
+        .filter((r) => r.start <= untilMs);
+    },
+    reset() {
+      list.length = 0;
+      byId.clear();
+      navStart = null;
+    },
+  };
+}
+
+const wireBytes = (list) => list.reduce((s, r) => s + r.bytes, 0);
+const sent = (list) => list.filter((r) => !r.cached);
+
 /** Waits until the probe has seen `name`; its moment (ms after navigation start). */
 async function moment(page, name, timeout = WAIT) {
   const h = await page.waitForFunction((n) => window.__bench?.t[n], name, { timeout, polling: 50 });
   return h.jsonValue();
 }
-
-/** Every request of the page, with its body's gzip size once it is finished. */
-function recordTraffic(page) {
-  const all = [];
-  const open = new Map();
-  page.on('request', (request) => {
-    const entry = {
-      request,
-      url: request.url(),
-      type: request.resourceType(),
-      raw: 0,
-      gzip: 0,
-      done: null,
-    };
-    entry.done = new Promise((resolve) => open.set(request, resolve));
-    all.push(entry);
-  });
-  page.on('requestfinished', async (request) => {
-    const entry = all.find((e) => e.request === request);
-    if (entry) {
-      try {
-        const response = await request.response();
-        const body = response ? await response.body() : Buffer.alloc(0);
-        entry.raw = body.length;
-        entry.gzip = gzipLength(body);
-      } catch {
-        // a redirect or an aborted body: nothing transferred to count
-      }
-    }
-    open.get(request)?.();
-  });
-  page.on('requestfailed', (request) => open.get(request)?.());
-  return all;
-}
-
-/** Once the page is quiet: its requests, split into those started by `until` (ms after
- * navigation start) and those started later. */
-async function trafficSplit(page, traffic, until) {
-  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {});
-  const { origin, entries } = await page.evaluate(() => ({
-    origin: performance.timeOrigin,
-    entries: performance
-      .getEntriesByType('resource')
-      .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })),
-  }));
-  await Promise.race([
-    Promise.all(traffic.map((e) => e.done)),
-    new Promise((r) => setTimeout(r, 10000)),
-  ]);
-  const all = traffic.map((e) => {
-    // The page's own resource timing says when the page asked (same clock as `until`); the
-    // driver's timing, which starts when the request reaches the network, is the fallback.
-    const at = entries.findIndex((r) => r.url === e.url);
-    let start;
-    let end;
-    if (at >= 0) {
-      ({ start, end } = entries[at]);
-      entries.splice(at, 1);
-    } else {
-      const t = e.request.timing();
-      start = e.type === 'document' ? 0 : t.startTime > 0 ? t.startTime - origin : null;
-      end = start !== null && t.responseEnd >= 0 ? start + t.responseEnd : null;
-    }
-    return {
-      url: e.url.replace(/^https?:\/\/[^/]+/, ''),
-      type: e.type,
-      start,
-      end,
-      raw: e.raw,
-      gzip: e.gzip,
-    };
-  });
-  return {
-    before: all.filter((e) => e.start === null || e.start <= until),
-    after: all.filter((e) => e.start !== null && e.start > until),
-  };
-}
-
-const sum = (list) => list.reduce((s, e) => s + e.gzip, 0);
+const now = (page) => page.evaluate(() => performance.now());
+const quiet = (page) => page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => {});
 
 const fcp = (page) =>
   page
@@ -276,112 +322,119 @@ const fcp = (page) =>
     )
     .then((h) => h.jsonValue());
 
-// --- first interactive screen: the app and the blank app, run after run ----------------------
-async function appStart() {
+// --- the journeys ----------------------------------------------------------------------------
+const DEMO = { kode: 'DEMO', username: 'demo', password: 'demo12345' };
+
+/** A new user: load, the server code, the sign-in, Home. The bench's own typing is left out:
+ * each stage runs from the press that starts it. */
+async function newUser(profile) {
   const context = await newContext();
   try {
-    const page = await context.newPage();
-    const traffic = recordTraffic(page);
+    const { page, wire } = await openPage(context, profile);
     await page.goto(serverBase, { waitUntil: 'commit' });
-    const ready = await moment(page, 'serverInput');
-    const paint = await fcp(page).catch(() => null);
-    const { before, after } = await trafficSplit(page, traffic, ready);
-    const timeline = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      return {
-        responseEnd: nav?.responseEnd ?? null,
-        domContentLoaded: nav?.domContentLoadedEventEnd ?? null,
-        load: nav?.loadEventEnd ?? null,
-        resources: performance.getEntriesByType('resource').map((e) => ({
-          url: e.name.replace(/^https?:\/\/[^/]+/, ''),
-          start: e.startTime,
-          end: e.responseEnd,
-        })),
-      };
-    });
-    // the check itself: the input really takes a typed character
-    const input = page.getByPlaceholder('Masukkan Kode Server');
-    await input.pressSequentially('D');
-    const typed = await input.inputValue();
-    if (typed !== 'D')
-      throw new Error(`the server code input did not take text (value "${typed}")`);
+    const input = await moment(page, 'serverInput');
+    await page.getByPlaceholder('Masukkan Kode Server').fill(DEMO.kode);
+    const pressValidasi = await now(page);
+    await page.getByText('Validasi', { exact: true }).click();
+    const icon = await moment(page, 'signinIcon');
+    const beforeSignin = wire.since(icon);
+    await page.getByPlaceholder('Masukkan Username').fill(DEMO.username);
+    await page.getByPlaceholder('Masukkan Password').fill(DEMO.password);
+    const pressMasuk = await now(page);
+    await page.getByText('Masuk', { exact: true }).click();
+    const home = await moment(page, 'homeReady');
     return {
-      ready,
-      fcp: paint,
-      bytes: sum(before),
-      requests: before,
-      later: after,
-      quietBytes: sum(before) + sum(after),
-      timeline,
+      input,
+      signin: input + (icon - pressValidasi),
+      home: home - pressMasuk,
+      bytesBeforeSignin: wireBytes(beforeSignin),
+      requestsBeforeSignin: sent(beforeSignin).length,
+      largestBeforeSignin: [...beforeSignin]
+        .sort((a, b) => b.bytes - a.bytes)
+        .slice(0, 12)
+        .map(({ path, type, bytes, start }) => ({ path, type, bytes, start: Math.round(start) })),
     };
   } finally {
     await context.close();
   }
 }
 
-async function blankStart() {
-  const context = await newContext();
-  try {
-    const page = await context.newPage();
-    const traffic = recordTraffic(page);
-    await page.goto(blank.url, { waitUntil: 'commit' });
-    const text = await moment(page, 'blankText');
-    const paint = await fcp(page);
-    const { before } = await trafficSplit(page, traffic, paint);
-    return { fcp: paint, text, bytes: sum(before) };
-  } finally {
-    await context.close();
-  }
-}
-
-async function signIn(page) {
-  await page.getByPlaceholder('Masukkan Kode Server').fill('DEMO');
-  await page.getByText('Validasi', { exact: true }).click();
-  await page.getByPlaceholder('Masukkan Username').fill('demo');
-  await page.getByPlaceholder('Masukkan Password').fill('demo12345');
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByText('Pemberitahuan dan Pesan').waitFor({ timeout: WAIT });
-}
-
-// --- start with stored records: Home with its notification card filled ----------------------
-async function homeStarts(n) {
+/** Stored records of a signed-in user (local storage and the session cookie), made once. */
+async function signedInState() {
   await resetServer();
   const context = await newContext();
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(WAIT);
     await page.goto(serverBase);
-    await signIn(page);
-    const out = [];
-    const cards = [];
-    let timeline = null;
-    for (let i = 0; i < n; i++) {
-      await page.goto(serverBase, { waitUntil: 'commit' });
-      const t = await moment(page, 'notificationRow');
-      out.push(t);
-      cards.push(await page.evaluate(() => window.__bench.t.notificationCard ?? null));
-      if (i === n - 1) {
-        timeline = await page.evaluate(
-          (ready) => ({
-            ready,
-            card: window.__bench.t.notificationCard ?? null,
-            fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-            domContentLoaded:
-              performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
-            resources: performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime <= ready)
-              .map((e) => ({
-                url: e.name.replace(/^https?:\/\/[^/]+/, ''),
-                start: e.startTime,
-                end: e.responseEnd,
-              })),
-          }),
-          t,
-        );
-      }
-    }
-    return { values: out, cards, timeline };
+    await page.getByPlaceholder('Masukkan Kode Server').fill(DEMO.kode);
+    await page.getByText('Validasi', { exact: true }).click();
+    await page.getByPlaceholder('Masukkan Username').fill(DEMO.username);
+    await page.getByPlaceholder('Masukkan Password').fill(DEMO.password);
+    await page.getByText('Masuk', { exact: true }).click();
+    await page.getByText('Pemberitahuan dan Pesan').waitFor({ timeout: WAIT });
+    await quiet(page);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** A returning user: cold cache to Home, then a warm start in the same browser. */
+async function returning(profile, storageState) {
+  const context = await newContext({ storageState });
+  try {
+    const { page, wire } = await openPage(context, profile);
+    await page.goto(serverBase, { waitUntil: 'commit' });
+    const cold = await moment(page, 'homeReady');
+    const coldList = wire.since(cold);
+    const scripts = coldList.filter((r) => r.type === 'Script' && r.path.endsWith('.js'));
+    await quiet(page);
+    wire.reset();
+    await page.goto(serverBase, { waitUntil: 'commit' });
+    const warm = await moment(page, 'homeReady');
+    await quiet(page);
+    const warmList = wire.since();
+    const out = sent(warmList);
+    return {
+      cold,
+      coldBytes: wireBytes(coldList),
+      coldRequests: sent(coldList).length,
+      scriptsGzip: scripts.reduce((n, r) => n + scriptGzip(APP_DIR, r.url), 0),
+      scripts: scripts.map((r) => r.path),
+      warm,
+      warmRequests: out.length,
+      warmRevalidations: out.filter((r) => r.status === 304).length,
+      warmHashed: out.filter((r) => HASHED.test(r.path)).length,
+      warmBytes: wireBytes(warmList),
+      warmSent: out.map(({ path, status, bytes }) => ({ path, status, bytes })),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The blank app: cold first paint, then a warm one. */
+async function blankStart(profile) {
+  const context = await newContext();
+  try {
+    const { page, wire } = await openPage(context, profile);
+    await page.goto(blank.url, { waitUntil: 'commit' });
+    const cold = await fcp(page);
+    const coldList = wire.since(cold);
+    const scripts = coldList.filter((r) => r.type === 'Script' && r.path.endsWith('.js'));
+    await quiet(page);
+    wire.reset();
+    await page.goto(blank.url, { waitUntil: 'commit' });
+    const warm = await fcp(page);
+    await quiet(page);
+    return {
+      cold,
+      warm,
+      coldBytes: wireBytes(coldList),
+      scriptsGzip: scripts.reduce((n, r) => n + scriptGzip(join(BLANK_DIR, 'dist'), r.url), 0),
+      warmRequests: sent(wire.since()).length,
+    };
   } finally {
     await context.close();
   }
@@ -398,7 +451,7 @@ async function captureRun(withPhoto) {
   let stage = 'open the app';
   const page = await context.newPage();
   try {
-    page.setDefaultTimeout(WAIT);
+    page.setDefaultTimeout(20000);
     page.on('requestfinished', (r) => {
       const url = r.url();
       const name = url.includes('check_absen')
@@ -410,7 +463,12 @@ async function captureRun(withPhoto) {
     });
     await page.goto(serverBase);
     stage = 'sign in';
-    await signIn(page);
+    await page.getByPlaceholder('Masukkan Kode Server').fill(DEMO.kode);
+    await page.getByText('Validasi', { exact: true }).click();
+    await page.getByPlaceholder('Masukkan Username').fill(DEMO.username);
+    await page.getByPlaceholder('Masukkan Password').fill(DEMO.password);
+    await page.getByText('Masuk', { exact: true }).click();
+    await page.getByText('Pemberitahuan dan Pesan').waitFor({ timeout: WAIT });
     stage = 'Home, "Absensi"';
     await page.locator('[data-testid="menu-Absensi"]').click();
     stage = '"Kantor"';
@@ -439,7 +497,10 @@ async function captureRun(withPhoto) {
       reverse: geo,
       checkAbsen: check,
       photo: null,
+      clock: null,
     };
+    stage = 'the clock';
+    result.clock = await clockTicks(page);
     if (withPhoto) {
       try {
         result.photo = await takePhoto(page);
@@ -467,7 +528,7 @@ async function takePhoto(page) {
       await route.abort();
     },
   );
-  await page.locator('[data-testid="photo-slot"]').click();
+  // the camera is open already (clockTicks)
   await page.locator('[data-testid="btn-take-picture"]').click({ timeout: WAIT });
   await page.locator('[data-testid="btn-absen"]').click({ timeout: WAIT });
   const fields = await Promise.race([
@@ -479,6 +540,40 @@ async function takePhoto(page) {
   const size = jpegSize(Buffer.from(foto, 'base64'));
   if (!size) throw new Error('the foto field is not a JPEG');
   return { base64Length: foto.length, width: size.width, height: size.height, marker: size.marker };
+}
+
+/** Components rendered by each tick of the capture screen's clock, and its ticks while the
+ * camera lies on top of the screen. Leaves the camera open. */
+async function clockTicks(page) {
+  const window_ = async (ms) => {
+    const from = await now(page);
+    await page.waitForTimeout(ms);
+    return page.evaluate(
+      (from) => ({
+        commits: window.__bench.commits.filter((c) => c.t > from),
+        ticks: window.__bench.clockTexts.filter((c) => c.t > from),
+      }),
+      from,
+    );
+  };
+  await page.waitForTimeout(1500); // the screen's own start settles
+  const focused = await window_(3300);
+  // each text change of the clock, with the commit that made it
+  const perTick = focused.ticks.map((tick) => {
+    const made = focused.commits.filter((c) => c.t <= tick.t + 1).pop();
+    return made ? made.n : null;
+  });
+  await page.locator('[data-testid="photo-slot"]').click();
+  await page.locator('[data-testid="btn-take-picture"]').waitFor({ timeout: WAIT });
+  await page.waitForTimeout(1000);
+  const covered = await window_(3300);
+  return {
+    ticks: focused.ticks.length,
+    perTick,
+    worst: perTick.length ? Math.max(...perTick.filter((n) => n !== null)) : null,
+    coveredTicks: covered.ticks.length,
+    coveredCommits: covered.commits.length,
+  };
 }
 
 // --- run it all ------------------------------------------------------------------------------
@@ -506,10 +601,13 @@ const row = (key, metric, unit, values, budget = null, reason = null) => {
   rows.push(r);
   return r;
 };
+const ratio = (a, b) => (typeof a === 'number' && typeof b === 'number' && b > 0 ? a / b : null);
 const details = {
+  profiles: PROFILES,
   appBundle: { path: appBundle.path, raw: appBundle.raw, gzip: appBundle.gzip },
   blankBundle: { path: blankBundle.path, raw: blankBundle.raw, gzip: blankBundle.gzip },
   chunks,
+  android,
   bundleBreakdown: analysis,
 };
 
@@ -517,135 +615,247 @@ let failed = false;
 try {
   row('bundle.app', 'main bundle gzip: app', 'kB', [kB(appBundle.gzip)]);
   row('bundle.blank', 'main bundle gzip: blank app', 'kB', [kB(blankBundle.gzip)]);
-  row('bundle.ratio', 'main bundle ratio app / blank', 'x', [appBundle.gzip / blankBundle.gzip], {
-    op: '<=',
-    value: 2.5,
-  });
-  const scripts = (dir) => entryScripts(dir).reduce((n, x) => n + x.gzip, 0);
-  row('bundle.appScripts', 'all scripts index.html loads (gzip): app', 'kB', [
-    kB(scripts(APP_DIR)),
-  ]);
-  row('bundle.blankScripts', 'all scripts index.html loads (gzip): blank app', 'kB', [
-    kB(scripts(join(BLANK_DIR, 'dist'))),
+  row('bundle.allChunks', 'every script of the build (gzip): app', 'kB', [
+    kB(appBundle.gzip + chunks.reduce((n, c) => n + c.gzip, 0)),
   ]);
 
-  say(`first interactive screen, ${RUNS} runs of each`);
-  const app = [];
-  const blk = [];
-  const startErrors = [];
-  await blankStart().catch(() => {}); // warm-up: the first browser context of a run is slower
+  say('signing in once for the returning user');
+  const state = await signedInState();
+  await blankStart(null).catch(() => {}); // warm-up: the first browser context of a run is slower
+
+  const journeys = { fast: [], slow: [] };
+  const errors = [];
   for (let i = 0; i < RUNS; i++) {
-    try {
-      app.push(await appStart());
-    } catch (e) {
-      startErrors.push(`app: ${firstLine(e)}`);
-      app.push(null);
-    }
-    try {
-      blk.push(await blankStart());
-    } catch (e) {
-      startErrors.push(`blank: ${firstLine(e)}`);
-      blk.push(null);
+    for (const [name, profile] of Object.entries(PROFILES)) {
+      say(`run ${i + 1}/${RUNS}, ${name}`);
+      const one = { newUser: null, returning: null, blank: null };
+      for (const [key, fn] of [
+        ['blank', () => blankStart(profile)],
+        ['newUser', () => newUser(profile)],
+        ['returning', () => returning(profile, state)],
+      ]) {
+        try {
+          one[key] = await fn();
+        } catch (e) {
+          errors.push(`${name} ${key}: ${firstLine(e)}`);
+        }
+      }
+      journeys[name].push(one);
     }
   }
-  const why = startErrors[0] ?? null;
+  const why = (name) => errors.find((e) => e.startsWith(name)) ?? null;
+
+  for (const [name, list] of Object.entries(journeys)) {
+    const slow = name === 'slow';
+    const label = (m) => `${m} (${name})`;
+    const b = (op, value) => (slow ? { op, value } : null);
+    const w = why(name);
+    const pick = (f) => list.map((j) => f(j) ?? null);
+    row(
+      `${name}.blank.paint`,
+      label('blank app: cold start to first paint'),
+      'ms',
+      pick((j) => j.blank?.cold),
+      null,
+      w,
+    );
+    row(
+      `${name}.blank.warm`,
+      label('blank app: warm start to first paint'),
+      'ms',
+      pick((j) => j.blank?.warm),
+      null,
+      w,
+    );
+    row(
+      `${name}.blank.bytes`,
+      label('blank app: bytes sent before first paint'),
+      'kB',
+      pick((j) => j.blank && kB(j.blank.coldBytes)),
+      null,
+      w,
+    );
+    row(
+      `${name}.new.input`,
+      label('new user: load to the server code input taking text'),
+      'ms',
+      pick((j) => j.newUser?.input),
+      null,
+      w,
+    );
+    row(
+      `${name}.new.signin`,
+      label('new user: to the sign-in screen with its icon'),
+      'ms',
+      pick((j) => j.newUser?.signin),
+      null,
+      w,
+    );
+    row(
+      `${name}.new.signinRatio`,
+      label('new user to sign-in / blank first paint'),
+      'x',
+      pick((j) => ratio(j.newUser?.signin, j.blank?.cold)),
+      b('<=', 1.8),
+      w,
+    );
+    row(
+      `${name}.new.bytes`,
+      label('bytes sent before the sign-in screen is usable'),
+      'kB',
+      pick((j) => j.newUser && kB(j.newUser.bytesBeforeSignin)),
+      b('<=', 350),
+      w,
+    );
+    row(
+      `${name}.new.requests`,
+      label('requests before the sign-in screen is usable'),
+      'count',
+      pick((j) => j.newUser?.requestsBeforeSignin),
+      null,
+      w,
+    );
+    row(
+      `${name}.new.home`,
+      label('new user: "Masuk" to Home with its icons'),
+      'ms',
+      pick((j) => j.newUser?.home),
+      null,
+      w,
+    );
+    row(
+      `${name}.cold.home`,
+      label('returning user, cold cache: to Home with its icons'),
+      'ms',
+      pick((j) => j.returning?.cold),
+      null,
+      w,
+    );
+    row(
+      `${name}.cold.ratio`,
+      label('returning cold to Home / blank first paint'),
+      'x',
+      pick((j) => ratio(j.returning?.cold, j.blank?.cold)),
+      b('<=', 1.6),
+      w,
+    );
+    row(
+      `${name}.cold.bytes`,
+      label('returning cold: bytes sent before Home'),
+      'kB',
+      pick((j) => j.returning && kB(j.returning.coldBytes)),
+      null,
+      w,
+    );
+    row(
+      `${name}.cold.requests`,
+      label('returning cold: requests before Home'),
+      'count',
+      pick((j) => j.returning?.coldRequests),
+      null,
+      w,
+    );
+    row(
+      `${name}.warm.home`,
+      label('warm start: to Home with its icons'),
+      'ms',
+      pick((j) => j.returning?.warm),
+      null,
+      w,
+    );
+    row(
+      `${name}.warm.ratio`,
+      label('warm start to Home / blank warm first paint'),
+      'x',
+      pick((j) => ratio(j.returning?.warm, j.blank?.warm)),
+      b('<=', 1.3),
+      w,
+    );
+    // for comparison only: the same start over the blank app's cold first paint
+    row(
+      `${name}.warm.ratioCold`,
+      label('warm start to Home / blank cold first paint'),
+      'x',
+      pick((j) => ratio(j.returning?.warm, j.blank?.cold)),
+      null,
+      w,
+    );
+    row(
+      `${name}.warm.requests`,
+      label('warm start: requests sent'),
+      'count',
+      pick((j) => j.returning?.warmRequests),
+      null,
+      w,
+    );
+    row(
+      `${name}.warm.revalidations`,
+      label('warm start: revalidations (304)'),
+      'count',
+      pick((j) => j.returning?.warmRevalidations),
+      null,
+      w,
+    );
+    row(
+      `${name}.warm.hashed`,
+      label('warm start: requests for hashed files'),
+      'count',
+      pick((j) => j.returning?.warmHashed),
+      b('=', 0),
+      w,
+    );
+  }
+  const fastRuns = [...journeys.fast, ...journeys.slow];
+  const appScripts = fastRuns.map((j) => j.returning?.scriptsGzip).find((x) => x);
+  const blankScripts = fastRuns.map((j) => j.blank?.scriptsGzip).find((x) => x);
   row(
-    'start.app',
-    'start to server code input taking text: app',
-    'ms',
-    app.map((r) => r?.ready),
+    'scripts.app',
+    'scripts Home needs, every chunk (gzip): app',
+    'kB',
+    appScripts ? [kB(appScripts)] : [],
   );
   row(
-    'start.blank',
-    'start to first paint of its text: blank app',
-    'ms',
-    blk.map((r) => r?.fcp),
+    'scripts.blank',
+    'scripts of the blank app (gzip)',
+    'kB',
+    blankScripts ? [kB(blankScripts)] : [],
   );
   row(
-    'start.ratio',
-    'start ratio app / blank',
+    'scripts.ratio',
+    'scripts Home needs / blank app',
     'x',
-    app.map((r, i) => (r && blk[i] ? r.ready / blk[i].fcp : null)),
-    { op: '<=', value: 2 },
-    why,
+    appScripts && blankScripts ? [appScripts / blankScripts] : [],
+    { op: '<=', value: 2.2 },
   );
-  row(
-    'start.appFcp',
-    'first contentful paint: app',
-    'ms',
-    app.map((r) => r?.fcp),
-  );
-  row(
-    'start.bytes',
-    'bytes before first interactive screen (gzip)',
-    'kB',
-    app.map((r) => (r ? kB(r.bytes) : null)),
-    { op: '<=', value: 450 },
-    why,
-  );
-  // the fonts and pictures the first screen asks for as it renders can start just after the
-  // moment above; this row counts them too (everything up to network idle)
-  row(
-    'start.quietBytes',
-    'bytes of the whole start, to network idle (gzip)',
-    'kB',
-    app.map((r) => (r ? kB(r.quietBytes) : null)),
-    { op: '<=', value: 450 },
-    why,
-  );
-  row(
-    'start.requests',
-    'requests before first interactive screen',
-    'count',
-    app.map((r) => r?.requests.length),
-  );
-  row(
-    'start.blankBytes',
-    'bytes before first paint: blank app (gzip)',
-    'kB',
-    blk.map((r) => (r ? kB(r.bytes) : null)),
-  );
-  const sample = app.find(Boolean);
-  if (sample) {
-    const byType = {};
-    for (const e of sample.requests) byType[e.type] = (byType[e.type] ?? 0) + e.gzip;
-    details.firstScreen = {
-      ready: sample.ready,
-      fcp: sample.fcp,
-      byType,
-      largest: [...sample.requests].sort((a, b) => b.gzip - a.gzip).slice(0, 20),
-      loadedLater: sample.later,
-      timeline: sample.timeline,
-    };
-  }
-  if (startErrors.length) details.startErrors = startErrors;
+  const sample = (name) => journeys[name].find((j) => j.newUser && j.returning);
+  details.journeys = {
+    slow: sample('slow') ?? null,
+    fast: sample('fast') ?? null,
+  };
+  if (errors.length) details.journeyErrors = errors;
 
-  say(`start with stored records to Home, ${RUNS} page loads`);
-  try {
-    const home = await homeStarts(RUNS);
-    row('home.card', 'start with stored records to Home shown (its card)', 'ms', home.cards);
-    row('home.start', 'start with stored records to first notification row', 'ms', home.values);
-    details.homeStart = home.timeline;
-  } catch (e) {
+  if (android) {
+    row('android.bundle', 'Android Hermes bundle: app', 'kB', [kB(android.app.bundle)]);
+    row('android.blankBundle', 'Android Hermes bundle: blank app', 'kB', [
+      kB(android.blank.bundle),
+    ]);
     row(
-      'home.card',
-      'start with stored records to Home shown (its card)',
-      'ms',
-      [],
-      null,
-      firstLine(e),
+      'android.ratio',
+      'Android Hermes bundle app / blank',
+      'x',
+      [android.app.bundle / android.blank.bundle],
+      { op: '<=', value: 1.6 },
     );
-    row(
-      'home.start',
-      'start with stored records to first notification row',
-      'ms',
-      [],
-      null,
-      firstLine(e),
-    );
+    row('android.assets', 'Android export assets: app', 'kB', [kB(android.app.assets)], {
+      op: '<=',
+      value: 700,
+    });
+    row('android.embeddedFonts', 'fonts embedded at build time (expo-font plugin)', 'kB', [
+      kB(android.embeddedFonts),
+    ]);
   }
 
-  say(`capture screen and photo, ${RUNS} runs`);
+  say(`capture screen, its clock and the photo, ${RUNS} runs`);
   const caps = [];
   const capErrors = [];
   for (let i = 0; i < RUNS; i++) {
@@ -662,6 +872,22 @@ try {
   const capWhy = capErrors[0] ?? null;
   const slower = (c) =>
     c.reverse && c.checkAbsen ? Math.max(c.reverse.duration, c.checkAbsen.duration) : null;
+  row(
+    'clock.tick',
+    'components re-rendered by one clock tick',
+    'count',
+    caps.map((c) => c.clock?.worst ?? null),
+    { op: '<=', value: 3 },
+    capWhy,
+  );
+  row(
+    'clock.covered',
+    'clock ticks while the camera lies on top',
+    'count',
+    caps.map((c) => c.clock?.coveredTicks ?? null),
+    { op: '=', value: 0 },
+    capWhy,
+  );
   row(
     'capture.ready',
     'capture screen first show to photo slot',
@@ -720,7 +946,7 @@ try {
     { op: '<', value: 40 },
     photoWhy,
   );
-  details.capture = caps.map(({ photo, ...c }) => ({ ...c, photo }));
+  details.capture = caps;
   if (capErrors.length) details.captureErrors = capErrors;
 } catch (e) {
   failed = true;
@@ -740,17 +966,19 @@ const results = {
     cpu: cpus()[0]?.model ?? '',
   },
   runs: RUNS,
-  note: 'kB = 1000 bytes; bytes are response bodies gzipped at level 6; times in ms from navigation start; ok? judges the median',
+  note: 'kB = 1000 bytes; wire bytes are as received (encoded bodies and headers, from the network events); script sizes are the files gzipped at level 6; times in ms; ok? judges the median',
   metrics: rows,
   details,
 };
 if (!failed) {
-  mkdirSync(join(root, 'bench'), { recursive: true });
-  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+  const out = process.env.BENCH_RESULTS ?? RESULTS;
+  mkdirSync(join(out, '..'), { recursive: true });
+  writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
   writeFileSync(join(TMP, 'table.md'), markdownTable(rows) + '\n');
+  if (!process.env.BENCH_RESULTS) writeReadmeTable(out);
 }
 console.log('\n' + printTable(rows));
 console.log(
-  `\nnode ${process.version}, chromium ${chromiumVersion}, ${RUNS} runs${failed ? '' : `; written to bench/results.json`}`,
+  `\nnode ${process.version}, chromium ${chromiumVersion}, ${RUNS} runs${failed ? '' : `; written to ${process.env.BENCH_RESULTS ?? 'bench/results.json'}`}`,
 );
 process.exit(failed ? 1 : 0);

@@ -1,10 +1,11 @@
 // Shared helpers of the start, test and benchmark scripts (Node built-ins only: they run
 // before anything is installed).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -65,14 +66,34 @@ export function freePort() {
   });
 }
 
-/** The web export, with the build settings pointing at a server. */
-export function buildWeb(outDir, base) {
+/** The web export from a clean cache, with the build settings pointing at a server, and its
+ * compressed copies. */
+export async function buildWeb(outDir, base) {
   const env = {
     CI: '1',
     EXPO_PUBLIC_MASTER_BASE_URL: `${base}masterapi/`,
     EXPO_PUBLIC_GEOCODER_BASE_URL: base,
   };
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env });
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env });
+  if (code === 0) precompress(resolve(root, outDir));
+  return code;
+}
+
+// Text-like files of a web build; images and woff2 are compressed already.
+const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|txt)$/;
+
+/** Writes a brotli (.br) and a gzip (.gz) copy beside every text-like file of a web build, for
+ * a server to send as they are. */
+export function precompress(dir) {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) precompress(p);
+    else if (COMPRESSIBLE.test(e.name)) {
+      const body = readFileSync(p);
+      writeFileSync(`${p}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+      writeFileSync(`${p}.gz`, gzipSync(body, { level: 9 }));
+    }
+  }
 }
 
 /** Starts the reference server as a child process and waits until it answers. */

@@ -4,12 +4,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import {
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   rmSync,
-  statSync,
   unlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +19,7 @@ import { attendancePages } from './pages/attendance.js';
 import { infoPages } from './pages/info.js';
 import { SESSION_INVALID, fail, ok, type Env, type Page, type Params } from './pages/types.js';
 import { seedDemo, seedLoadEmployees } from './seed.js';
+import { serveWebApp } from './staticFiles.js';
 import { readCookie, sessionEmployee } from './sessions.js';
 import { localMoment } from './time.js';
 
@@ -392,20 +391,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   // --- web build -----------------------------------------------------------------------------
-  const webRoot =
-    opts.webRoot &&
-    existsSync(join(opts.webRoot, 'index.html')) &&
-    statSync(opts.webRoot).isDirectory()
-      ? opts.webRoot
-      : null;
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: resolve(webRoot),
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'deny',
-    });
-  }
+  const webRoot = await serveWebApp(app, opts.webRoot);
   const serverPath = (p: string) =>
     p.startsWith('/sekolah/') ||
     p.startsWith('/masterapi/') ||

@@ -4,6 +4,7 @@ import { isRec, rec, text } from '../api/readers';
 import { STORE_KEYS } from '../api/storeKeys';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
+import { preloadMainTabs } from './mainTabsScreen';
 
 // Whether a server record was stored when the app started: the server gate, which runs right
 // after, takes it instead of reading the store a second time (once; null until known).
@@ -18,7 +19,12 @@ export function takeServerRecordAtStart(): boolean | null {
 /** Refreshes the stored server record from the directory. Never fails outward. */
 export async function _bootstrapAsync(): Promise<void> {
   try {
-    const stored = await store.getItem(STORE_KEYS.serverInfo);
+    const [stored, user] = await Promise.all([
+      store.getItem(STORE_KEYS.serverInfo),
+      store.getItem(STORE_KEYS.userInfo),
+    ]);
+    // A signed-in user goes to the main tabs: their chunk comes in beside the directory's reply.
+    if (stored && user) void preloadMainTabs();
     // A refresh replaces the record and a failed one keeps it: present stays present.
     serverRecordAtStart = Boolean(stored);
     if (!stored) return;

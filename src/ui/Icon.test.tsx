@@ -1,12 +1,38 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as { usedGlyphs: () => Record<string, number> };
-import glyphs from './iconGlyphs.json';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Icon } from './Icon';
+import { parseGlyphLines } from './iconFullMap.native';
+import glyphs from './iconGlyphs.json';
+
+const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as {
+  usedGlyphs: () => Record<string, number>;
+};
+
+const FONTS = join(__dirname, '../../assets/fonts');
+const FULL_MAP = join(
+  __dirname,
+  '../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+);
+const glyphLines = () => readFileSync(join(FONTS, 'material-community.glyphs'), 'utf8');
+
+// The file a phone reads, read here from disk instead of the app's assets.
+jest.mock('./iconFullMap.native', () => ({
+  ...jest.requireActual('./iconFullMap.native'),
+  loadFullGlyphMap: async () => jest.requireActual('./iconFullMap.native').parseGlyphLines(glyphLines()),
+}));
+jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn() } }));
+jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 
 describe('icons', () => {
   it('the small glyph map holds every icon name the code spells out (run npm run icons)', () => {
     expect(glyphs).toMatchObject(usedGlyphs());
+  });
+
+  it('the cut fonts and the glyph file match the names the code uses (run npm run fonts)', () => {
+    const subsets = JSON.parse(readFileSync(join(FONTS, 'subsets.json'), 'utf8'));
+    expect(subsets.iconCodepoints).toEqual(expect.arrayContaining(Object.values(usedGlyphs())));
+    expect(parseGlyphLines(glyphLines())).toEqual(JSON.parse(readFileSync(FULL_MAP, 'utf8')));
   });
 
   it.each([

@@ -1,17 +1,18 @@
-// The web draws with small woff2 files (latin only), declared with font-display: swap so text
-// shows at once; the browser fetches a face only when some text uses it.
+// The web draws with small woff2 files (Latin, Latin-1 and punctuation, cut by npm run fonts),
+// declared with font-display: swap so text shows at once; the browser fetches a face only when
+// some text uses it.
 const FACES: [family: string, file: string][] = [
-  ['SourceSansPro-Regular', require('@fontsource/source-sans-pro/files/source-sans-pro-latin-400-normal.woff2')],
-  ['SourceSansPro-Bold', require('@fontsource/source-sans-pro/files/source-sans-pro-latin-700-normal.woff2')],
-  ['SourceSansPro-SemiBold', require('@fontsource/source-sans-pro/files/source-sans-pro-latin-600-normal.woff2')],
-  ['SourceSansPro-Light', require('@fontsource/source-sans-pro/files/source-sans-pro-latin-300-normal.woff2')],
-  ['SourceSansPro-Black', require('@fontsource/source-sans-pro/files/source-sans-pro-latin-900-normal.woff2')],
-  ['Poppins-Black', require('@fontsource/poppins/files/poppins-latin-900-normal.woff2')],
-  ['Poppins-Bold', require('@fontsource/poppins/files/poppins-latin-700-normal.woff2')],
-  ['Poppins-Regular', require('@fontsource/poppins/files/poppins-latin-400-normal.woff2')],
-  ['Poppins-Light', require('@fontsource/poppins/files/poppins-latin-300-normal.woff2')],
-  ['Poppins-SemiBold', require('@fontsource/poppins/files/poppins-latin-600-normal.woff2')],
-  ['Lato-Bold', require('@fontsource/lato/files/lato-latin-700-normal.woff2')],
+  ['SourceSansPro-Regular', require('../../assets/fonts/web/SourceSansPro-Regular.woff2')],
+  ['SourceSansPro-Bold', require('../../assets/fonts/web/SourceSansPro-Bold.woff2')],
+  ['SourceSansPro-SemiBold', require('../../assets/fonts/web/SourceSansPro-SemiBold.woff2')],
+  ['SourceSansPro-Light', require('../../assets/fonts/web/SourceSansPro-Light.woff2')],
+  ['SourceSansPro-Black', require('../../assets/fonts/web/SourceSansPro-Black.woff2')],
+  ['Poppins-Black', require('../../assets/fonts/web/Poppins-Black.woff2')],
+  ['Poppins-Bold', require('../../assets/fonts/web/Poppins-Bold.woff2')],
+  ['Poppins-Regular', require('../../assets/fonts/web/Poppins-Regular.woff2')],
+  ['Poppins-Light', require('../../assets/fonts/web/Poppins-Light.woff2')],
+  ['Poppins-SemiBold', require('../../assets/fonts/web/Poppins-SemiBold.woff2')],
+  ['Lato-Bold', require('../../assets/fonts/web/Lato-Bold.woff2')],
 ];
 
 function uriOf(asset: unknown): string {

@@ -1,17 +1,23 @@
 import { useEffect, useState } from 'react';
+import { loadFullGlyphMap } from './iconFullMap';
 import glyphs from './iconGlyphs.json';
 
 // The glyphs the app names (scripts/icon-glyphs.cjs); the whole map, needed only for names a
 // server sends, loads on demand and is merged in.
 export const glyphMap: Record<string, number> = { ...glyphs };
 
+/** Whether the small icon font (cut to the names the code uses) has this name's glyph. */
+export const inSubset = (name: string): boolean => Object.prototype.hasOwnProperty.call(glyphs, name);
+
 let fullMap: Promise<void> | undefined;
 function loadFullMap(): Promise<void> {
-  fullMap ??= import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json')
-    .then((m: { default?: Record<string, number> } & Record<string, unknown>) => {
-      Object.assign(glyphMap, (m.default ?? m) as Record<string, number>);
+  fullMap ??= loadFullGlyphMap()
+    .then((full) => {
+      Object.assign(glyphMap, full);
     })
-    .catch(() => undefined);
+    .catch(() => {
+      fullMap = undefined;
+    });
   return fullMap;
 }
 

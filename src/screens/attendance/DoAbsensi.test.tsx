@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { settings } from '../../api/settings';
 import { clock } from '../../platform/clock';
 import { setLogSink } from '../../platform/log';
@@ -32,6 +33,7 @@ import {
   captureHandlers,
   check,
   geocoded,
+  goBack,
   held,
   homeStack,
   PHOTO,
@@ -109,22 +111,47 @@ describe('capture screen start', () => {
     expect(joined('status-block').startsWith('Absen Kantor : Masuk')).toBe(true);
   });
 
-  it('runs the clock every second and stops it when the screen closes', async () => {
-    const stop = jest.fn();
-    let tick: () => void = () => undefined;
+  it('runs the clock every second, paused while the camera lies on top, stopped on close', async () => {
+    const running: (() => void)[] = [];
     const every = jest.spyOn(clock, 'every').mockImplementation((ms, fn) => {
       expect(ms).toBe(1000);
-      tick = fn;
-      return stop;
+      running.push(fn);
+      return () => running.splice(running.indexOf(fn), 1);
     });
-    await openCapture('kantor', captureHandlers(check.selesai));
-    await settle();
-    expect(every).toHaveBeenCalledTimes(1);
-    jest.spyOn(clock, 'now').mockReturnValue(new Date(2024, 4, 6, 7, 8, 9));
-    await act(async () => tick());
-    fireEvent.press(screen.getByTestId('btn-kembali'));
-    await waitFor(() => expect(currentRoute()).toBe('Home'));
-    await waitFor(() => expect(stop).toHaveBeenCalledTimes(1));
+    const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(2024, 4, 6, 7, 8, 9));
+    await openCapture('kantor');
+    await screen.findByTestId('photo-slot');
+    expect(running).toHaveLength(1);
+    now.mockReturnValue(new Date(2024, 4, 6, 7, 8, 10));
+    await act(async () => running.forEach((f) => f()));
+    expect(text('clock').props.children).toBe('07:08:10');
+
+    fireEvent.press(screen.getByTestId('photo-slot'));
+    await waitFor(() => expect(currentRoute()).toBe('OpenCamera'));
+    expect(running).toHaveLength(0);
+
+    // back on the capture screen: the time is brought up to date at once, then ticks again
+    now.mockReturnValue(new Date(2024, 4, 6, 7, 9, 0));
+    await returnPhoto(PHOTO);
+    expect(running).toHaveLength(1);
+    expect(text('clock').props.children).toBe('07:09:00');
+
+    await goBack();
+    await waitFor(() => expect(currentRoute()).not.toBe('DoAbsensi'));
+    await waitFor(() => expect(running).toHaveLength(0));
+    expect(every).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
+  });
+
+  it('keeps the clock line its height while it has no time to show yet', async () => {
+    jest.spyOn(clock, 'every').mockImplementation(() => () => undefined);
+    jest.spyOn(clock, 'timeText').mockReturnValue('');
+    await openCapture('kantor');
+    await screen.findByTestId('photo-slot');
+    const style = StyleSheet.flatten(text('clock').props.style);
+    expect(text('clock').props.children).toBe('');
+    expect(style.lineHeight).toBeGreaterThan(0);
+    expect(style.minHeight).toBe(style.lineHeight);
     jest.restoreAllMocks();
   });
 

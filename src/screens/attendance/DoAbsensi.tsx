@@ -10,7 +10,6 @@ import type { CheckAbsenData, UserInfo } from '../../api/types';
 import { defaultUserInfo } from '../../api/userInfo';
 import { useNav } from '../../navigation/nav';
 import { showAlert } from '../../platform/alert';
-import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import {
   enableLocationService,
@@ -27,6 +26,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, SkeletonBlock, WhiteBox } from '../../ui/widgets';
+import { CaptureClock } from './CaptureClock';
 import { IdentityCard } from './IdentityCard';
 import { fixRefusal, LOCATION_SERVICE, POSITION_FIX } from './positionOptions';
 
@@ -42,7 +42,6 @@ type State = {
   location?: string;
   latitude?: number;
   longitude?: number;
-  curTime?: string;
   /** The fix itself, kept apart from the geocoded place and position stored together above. */
   fix?: Fix;
 };
@@ -70,7 +69,6 @@ export function DoAbsensiScreen() {
 
   useEffect(() => {
     let alive = true;
-    let stopClock: (() => void) | undefined;
     const jenis = initial.current.jenis_absen;
 
     const requestPermissions = () => {
@@ -108,7 +106,6 @@ export function DoAbsensiScreen() {
       const userInfo = (await readUserInfoTwice()) ?? initial.current.userInfo;
       if (!alive) return;
       setState({ userInfo });
-      stopClock = clock.every(1000, () => setState({ curTime: clock.timeText(clock.now()) }));
       try {
         await enableLocationService(LOCATION_SERVICE);
       } catch (e) {
@@ -138,7 +135,6 @@ export function DoAbsensiScreen() {
 
     return () => {
       alive = false;
-      stopClock?.();
     };
   }, [setState]);
 
@@ -186,9 +182,7 @@ export function DoAbsensiScreen() {
           <Text style={AppStyles.textSemiBold}>{normalString(tipe)}</Text>
         ) : null}
       </Text>
-      <Text style={styles.clock} testID="clock">
-        {state.curTime ?? ''}
-      </Text>
+      <CaptureClock />
       <Text style={[AppStyles.textCenter, styles.place]} testID="place-line">
         {state.loadingPosition ? 'Mencari Lokasi ...' : (state.location ?? '')}
       </Text>
@@ -412,7 +406,6 @@ const styles = StyleSheet.create({
   skeleton: { alignItems: 'center', marginTop: 10 },
   status: { alignItems: 'center', paddingHorizontal: 15, marginTop: 5 },
   statusLine: { fontSize: 14 },
-  clock: { fontSize: 50, fontFamily: fonts.titleSemiBold, color: colors.primary, lineHeight: 66 },
   place: { fontSize: 11 },
   refusal: { fontSize: 25, fontFamily: fonts.semiBold, paddingHorizontal: 15 },
   photoSlot: {
