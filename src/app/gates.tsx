@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { STORE_KEYS } from '../api/storeKeys';
 import { navigateInGraph } from '../navigation/nav';
+import type { SwitchRoute } from '../navigation/routes';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { colors } from '../ui/colors';
@@ -22,8 +23,8 @@ async function present(key: string): Promise<boolean> {
 
 function Gate(props: {
   storeKey: string;
-  ifPresent: string;
-  ifAbsent: string;
+  ifPresent: SwitchRoute;
+  ifAbsent: SwitchRoute;
   knownAtStart?: () => boolean | null;
 }) {
   const { storeKey, ifPresent, ifAbsent, knownAtStart } = props;

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { alerts } from './fakes/alert';
 import { installFakeServer, type FakeReply } from './fakeServer';
 import { renderRoute, resetDevice } from './render';
+import type { RouteName } from '../navigation/routes';
 
 // Replies of any shape, as a server we do not control might send them.
 const huge = fc.string({ minLength: 2000, maxLength: 5000 });
@@ -90,7 +91,7 @@ export const STANDARD_TITLES = ['Oops', 'Oops..', 'Sukses', 'Error', 'Konfirmasi
  * that nothing crashes, no overlay stays up and every alert is one of the standard ones.
  */
 export async function fuzzRoute(opts: {
-  route: string;
+  route: RouteName;
   params?: Record<string, unknown>;
   /** Presses the screen's controls that send requests. */
   actions?: () => Promise<void> | void;

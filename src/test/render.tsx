@@ -7,7 +7,7 @@ import { applyServerInfo, resetAddresses } from '../api/addresses';
 import { STORE_KEYS } from '../api/storeKeys';
 import { RootGraph } from '../app/graph';
 import { navigateInGraph, navigationRef, notifyGraphChange } from '../navigation/nav';
-import type { Params } from '../navigation/routes';
+import type { Params, RouteName } from '../navigation/routes';
 import { resetAlerts } from './fakes/alert';
 
 export const TEST_SERVER = {
@@ -84,7 +84,7 @@ export function renderGraph() {
  * Renders the graph with a signed-in employee and opens a route the way the app would
  * (through the navigation handle), then waits until it is shown.
  */
-export async function renderRoute(route: string, params?: Params, user: Record<string, unknown> | null = TEST_USER) {
+export async function renderRoute(route: RouteName, params?: Params, user: Record<string, unknown> | null = TEST_USER) {
   await signedIn(user);
   const utils = renderGraph();
   await waitFor(() => expect(currentRoute()).toBe('Home'), { timeout: 5000 });

@@ -17,7 +17,7 @@ import {
   resetDevice,
   TEST_USER,
 } from '../../test/render';
-import { MENU } from './Home';
+import type { RouteName } from '../../navigation/routes';
 
 const ROW = {
   title: 'Pengumuman Baru',
@@ -31,6 +31,18 @@ const OTHER = {
   content: 'Jadwal diperbarui',
   screen: 'JadwalMengajar',
 };
+
+// The menu as the user finds it, four rows of two, left tile first: label and the route it opens.
+const TILES: [string, RouteName][] = [
+  ['Profil Karyawan', 'Profile'],
+  ['Absensi', 'Absensi'],
+  ['Riwayat Absen', 'RiwayatAbsen'],
+  ['Pengumuman', 'Pengumuman'],
+  ['Sistem Kerja', 'SistemKerja'],
+  ['Catatan Kerja', 'CatatanKerja'],
+  ['Pengaturan', 'PengaturanAkun'],
+  ['Tentang Aplikasi', 'About'],
+];
 
 /** A reply the test lets go when it wants. */
 function held() {
@@ -52,7 +64,7 @@ async function openHome(...replies: FakeReply[]) {
 }
 
 /** Away to another screen of the Home stack and back, as the user would. */
-async function awayAndBack(route = 'About') {
+async function awayAndBack(route: RouteName = 'About') {
   await act(async () => {
     navigateInGraph(route);
   });
@@ -189,7 +201,7 @@ describe('home dashboard', () => {
     await waitFor(() => expect(currentRoute()).toBe('AllNotification'));
   });
 
-  it.each(MENU.flat().map((t) => [t.label, t.route] as const))(
+  it.each(TILES)(
     'the tile "%s" opens %s, also while the card is loading',
     async (label, route) => {
       const pending = held();

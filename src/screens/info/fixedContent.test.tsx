@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, ok, requests } from '../../test/fakeServer';
 import { currentRoute, renderRoute, resetDevice } from '../../test/render';
+import type { RouteName } from '../../navigation/routes';
 import { AGENDA_FILLER, SAMPLE_VIDEO_URL } from './samples';
 
 jest.mock('./chunks', () => require('../../test/fakes/dialogs').eagerChunks);
@@ -45,7 +46,7 @@ describe('fixed content screens', () => {
         'Uang Pembayaran Bangunan',
       ],
     ],
-  ])('%s shows its texts without a request or an alert', async (route, texts) => {
+  ] as [RouteName, string[]][])('%s shows its texts without a request or an alert', async (route, texts) => {
     await renderRoute(route);
     for (const t of texts) expect((await screen.findAllByText(t)).length).toBeGreaterThan(0);
     // Nothing but the home screen's own request went out, so a lost connection changes nothing.
