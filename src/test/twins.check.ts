@@ -1,5 +1,7 @@
 // Compiled with the app, never run: each platform twin offers exactly its sibling's exports with
 // the same types, so that a rename or a changed signature on one platform fails the type check.
+// The linter resolves a module and its web twin to the same file, so it reads these as repeats.
+/* eslint-disable import/no-duplicates */
 import type * as browserBack from '../app/browserBack';
 import type * as browserBackWeb from '../app/browserBack.web';
 import type * as mainTabsScreen from '../app/mainTabsScreen';
