@@ -125,6 +125,31 @@ describe('work notes list', () => {
     expect(screen.queryByTestId('skeleton')).toBeNull();
   });
 
+  it.each([
+    ['while the newest still runs', false],
+    ['after the newest has filled the list', true],
+  ])('drops an older request that fails %s: no alert, the newest decides', async (_c, newestFirst) => {
+    const older = deferred();
+    const newest = deferred();
+    let calls = 0;
+    await openList(() => {
+      calls += 1;
+      if (calls === 1) return ok([NOTE_A]);
+      return calls === 2 ? older.reply : newest.reply;
+    });
+    await screen.findByText('Rapat koordinasi');
+    fireEvent.changeText(screen.getByTestId('input-cari'), 'p');
+    fireEvent.changeText(screen.getByTestId('input-cari'), 'pi');
+    await waitFor(() => expect(queries()).toHaveLength(3));
+    if (newestFirst) await act(async () => newest.release(ok([NOTE_B])));
+    await act(async () => older.release(networkError));
+    expect(alerts).toEqual([]);
+    expect(screen.queryAllByTestId('skeleton').length > 0).toBe(!newestFirst);
+    if (!newestFirst) await act(async () => newest.release(ok([NOTE_B])));
+    expect(await screen.findByText('Piket perpustakaan')).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
   it('keeps the skeleton until the newest reply, even when an older one lands first', async () => {
     const newest = deferred();
     let calls = 0;
