@@ -8,9 +8,9 @@ export function misspeltRoutesDoNotCompile(nav: Nav<'DoAbsensi'>): void {
   // @ts-expect-error no such route
   nav.push('CatatanKerj');
   // @ts-expect-error no such route
-  navigateInGraph('home');
+  navigateInGraph('Homee');
   // @ts-expect-error no such route
-  pushInGraph('Detail');
+  pushInGraph('DetailNotifikasi');
   // @ts-expect-error a route without parameters takes none
   nav.navigate('About', { x: 1 });
   // @ts-expect-error no such parameter of the route

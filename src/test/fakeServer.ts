@@ -21,6 +21,14 @@ export type FakeReply =
 export type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
 export const requests: RecordedRequest[] = [];
+// Requests that get no answer: ended after each test, so that no time limit outlives it.
+const hanging = new Set<() => void>();
+
+/** Ends every request still waiting for an answer, as a lost connection. */
+export function endHangingRequests(): void {
+  hanging.forEach((fail) => fail());
+  hanging.clear();
+}
 let handlers: Record<string, Handler> = {};
 
 export const ok = (data: unknown, message = ''): FakeReply => ({ body: { status: true, message, data } });
@@ -78,7 +86,9 @@ export function installFakeServer(next: Record<string, Handler>): void {
     if ('networkError' in reply) throw new TypeError('Network request failed');
     if ('hang' in reply) {
       return new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        const fail = () => reject(new Error('aborted'));
+        init?.signal?.addEventListener('abort', fail);
+        hanging.add(fail);
       });
     }
     const text = 'raw' in reply ? reply.raw : JSON.stringify(reply.body);

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as { usedGlyphs: () => Record<string, number> };
 import glyphs from './iconGlyphs.json';
@@ -15,8 +15,10 @@ describe('icons', () => {
     ['a name only a server knows', 'abacus', true],
     ['a name that is no icon', 'no-such-icon-xyz', false],
     ['an empty name', '', false],
-  ])('%s: drawn %s', async (_c, name, drawn) => {
+  ])('%s (%j) is drawn: %s', async (_c, name, drawn) => {
     render(<Icon name={name} testID="icon" />);
+    // The full icon font loads on its own; let it finish inside act.
+    await act(async () => undefined);
     if (drawn) expect(await screen.findByTestId('icon')).toBeTruthy();
     else await waitFor(() => expect(screen.queryByTestId('icon')).toBeNull());
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/nav';
 import { setLogSink } from '../../platform/log';
 import { alerts } from '../../test/fakes/alert';
@@ -46,7 +46,7 @@ describe('announcements', () => {
     expect(await screen.findByText('Detail Pengumuman')).toBeTruthy();
     expect(screen.getByText('Isi Pesan')).toBeTruthy();
     expect(screen.getByText(LONG).props.numberOfLines).toBeUndefined();
-    navigationRef.goBack();
+    await act(async () => navigationRef.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Pengumuman'));
     expect(screen.getByText('Rapat Dinas')).toBeTruthy();
     expect(requestsNamed('pengumuman')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '../../navigation/routes';
 import { fuzzRoute } from '../fuzz';
 
@@ -100,7 +100,13 @@ describe.each([
     async () => {
       pressIfShown('btn-hapus');
       const { pressAlertButton, alerts } = require('../fakes/alert');
-      if (alerts.some((a: { title: string }) => a.title === 'Konfirmasi')) pressAlertButton('Ya');
+      if (alerts.some((a: { title: string }) => a.title === 'Konfirmasi')) {
+        // The deletion opens the list, which reads the store and loads: let that run inside act.
+        await act(async () => {
+          pressAlertButton('Ya');
+          await new Promise((r) => setTimeout(r, 0));
+        });
+      }
       await settle();
     },
   ],
