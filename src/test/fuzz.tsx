@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { alerts } from './fakes/alert';
 import { installFakeServer, type FakeReply } from './fakeServer';
-import { renderRoute, resetDevice } from './render';
-import type { RouteName } from '../navigation/routes';
+import { renderScreen, resetDevice } from './render';
+import type { ScreenRoute } from '../navigation/routes';
 
 // Replies of any shape, as a server we do not control might send them.
 const huge = fc.string({ minLength: 2000, maxLength: 5000 });
@@ -91,7 +91,7 @@ export const STANDARD_TITLES = ['Oops', 'Oops..', 'Sukses', 'Error', 'Konfirmasi
  * that nothing crashes, no overlay stays up and every alert is one of the standard ones.
  */
 export async function fuzzRoute(opts: {
-  route: RouteName;
+  route: ScreenRoute;
   params?: Record<string, unknown>;
   /** Presses the screen's controls that send requests. */
   actions?: () => Promise<void> | void;
@@ -103,7 +103,7 @@ export async function fuzzRoute(opts: {
       let i = 0;
       const answer = () => replies[i++ % replies.length]!;
       installFakeServer(new Proxy({}, { get: () => answer, has: () => true }) as never);
-      const utils = await renderRoute(opts.route, opts.params);
+      const utils = await renderScreen(opts.route, opts.params);
       try {
         await act(async () => {
           await new Promise((r) => setTimeout(r, 0));

@@ -69,12 +69,15 @@ require('../platform/log').setLogSink(() => undefined);
   ) as typeof setTimeout;
 }
 
-// The tabs and their first screens share their names (Home, Profile, AllNotification) because
-// servers name those routes in notifications; the navigation kit's warning about it is expected.
+// Two warnings of the navigation kit that say nothing about our code: the tabs and their first
+// screens share their names (Home, Profile, AllNotification) because servers name those routes in
+// notifications; and its stack still reads React Native's deprecated InteractionManager.
 {
+  const expected = ['Found screens with the same name nested', 'InteractionManager has been deprecated'];
   const warn = console.warn.bind(console);
   console.warn = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Found screens with the same name nested')) return;
+    const first = args[0];
+    if (typeof first === 'string' && expected.some((e) => first.startsWith(e))) return;
     warn(...args);
   };
 }

@@ -17,6 +17,7 @@ import {
   currentParams,
   currentRoute,
   renderRoute,
+  renderScreen,
   resetDevice,
   TEST_USER,
 } from '../../test/render';
@@ -41,9 +42,9 @@ jest.mock('../../platform/camera', () => require('../../test/fakes/camera'));
 const LAT = String(DEFAULT_FIX.latitude);
 const LON = String(DEFAULT_FIX.longitude);
 
-async function openCapture(jenis: string, handlers = captureHandlers()) {
+async function openCapture(jenis: string, handlers = captureHandlers(), open = renderScreen) {
   installFakeServer(handlers);
-  await renderRoute('DoAbsensi', { jenis_absen: jenis });
+  await open('DoAbsensi', { jenis_absen: jenis });
 }
 
 const absenForm = () => requestsNamed('do_absensi').map((r) => r.fields);
@@ -109,7 +110,7 @@ describe('capture screen start', () => {
       tick = fn;
       return stop;
     });
-    await openCapture('kantor', captureHandlers(check.selesai));
+    await openCapture('kantor', captureHandlers(check.selesai), renderRoute);
     await settle();
     expect(every).toHaveBeenCalledTimes(1);
     jest.spyOn(clock, 'now').mockReturnValue(new Date(2024, 4, 6, 7, 8, 9));

@@ -13,7 +13,7 @@ import {
 import {
   currentParams,
   currentRoute,
-  renderRoute,
+  renderScreen,
   resetDevice,
   TEST_USER,
 } from '../../test/render';
@@ -59,7 +59,7 @@ const cardLoading = () => screen.queryAllByTestId('skeleton').length > 0;
 async function openHome(...replies: FakeReply[]) {
   let i = 0;
   installFakeServer({ notifikasi: () => replies[Math.min(i++, replies.length - 1)] ?? ok([]) });
-  await renderRoute('Home');
+  await renderScreen('Home');
   await waitFor(() => expect(cardLoading()).toBe(false));
 }
 
@@ -159,7 +159,7 @@ describe('home dashboard', () => {
     const second = held();
     const replies = [first.reply, second.reply];
     installFakeServer({ notifikasi: () => (replies.shift() ?? (() => ok([])))() });
-    await renderRoute('Home');
+    await renderScreen('Home');
     await waitFor(() => expect(cardRequests()).toHaveLength(1));
     await awayAndBack();
     await waitFor(() => expect(cardRequests()).toHaveLength(2));
@@ -206,7 +206,7 @@ describe('home dashboard', () => {
     async (label, route) => {
       const pending = held();
       installFakeServer({ notifikasi: pending.reply });
-      await renderRoute('Home');
+      await renderScreen('Home');
       expect(cardLoading()).toBe(true);
       fireEvent.press(screen.getByLabelText(label));
       await waitFor(() => expect(currentRoute()).toBe(route));
@@ -217,7 +217,7 @@ describe('home dashboard', () => {
 
   it('uses the stored id_pegawai, whatever its type', async () => {
     installFakeServer({ notifikasi: () => ok([]) });
-    await renderRoute('Home', undefined, { ...TEST_USER, id_pegawai: 12 });
+    await renderScreen('Home', undefined, { ...TEST_USER, id_pegawai: 12 });
     await waitFor(() => expect(cardRequests()).toHaveLength(1));
     expect(cardRequests()[0]?.query).toEqual([
       ['id_pegawai', '12'],

@@ -5,7 +5,7 @@ import { setNow } from '../../test/fakes/clock';
 import { closeMonthDialog, openMonthDialog } from '../../test/fakes/dialogs';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply, Handler } from '../../test/fakeServer';
-import { currentParams, currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentParams, currentRoute, renderScreen, resetDevice } from '../../test/render';
 import { deferred, NOTE_A, NOTE_B } from './testData';
 
 jest.mock('./chunks', () => require('../../test/fakes/dialogs').eagerChunks);
@@ -14,7 +14,7 @@ const MARCH_2021 = new Date(2021, 2, 15, 9, 30);
 
 async function openList(handler: Handler = () => ok([NOTE_A, NOTE_B])) {
   installFakeServer({ get_catatan_kerja: handler });
-  await renderRoute('CatatanKerja');
+  await renderScreen('CatatanKerja');
   await waitFor(() => expect(requestsNamed('get_catatan_kerja')).toHaveLength(1));
 }
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakeServer, ok, requests } from '../../test/fakeServer';
-import { currentParams, currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentParams, currentRoute, renderScreen, resetDevice } from '../../test/render';
 import { SAMPLE_VIDEO_URL } from './samples';
 
 jest.mock('./chunks', () => require('../../test/fakes/dialogs').eagerChunks);
@@ -26,7 +26,7 @@ describe('learning media', () => {
   ])(
     'the tile %s opens the detail with %j: badge "%s", the %s',
     async (tile, params, badge, content) => {
-      await renderRoute('MediaBelajar');
+      await renderScreen('MediaBelajar');
       fireEvent.press(await screen.findByTestId(tile));
       await waitFor(() => expect(currentRoute()).toBe('DetailMediaBelajar'));
       expect(currentParams()).toEqual(params);
@@ -50,14 +50,14 @@ describe('learning media', () => {
     ['an unknown kind', { jenisFile: 'doc' }],
     ['a record', { jenisFile: { a: 1 } }],
   ])('the detail opened with %s shows the video and an empty badge', async (_c, params) => {
-    await renderRoute('DetailMediaBelajar', params);
+    await renderScreen('DetailMediaBelajar', params);
     await screen.findByText('Diupload Oleh');
     expect(badgeText()).toBe('');
     expect(screen.getByTestId('media-video')).toBeTruthy();
   });
 
   it('typing a module name changes nothing', async () => {
-    await renderRoute('MediaBelajar');
+    await renderScreen('MediaBelajar');
     fireEvent.changeText(await screen.findByTestId('input-cari-modul'), 'Matematika');
     fireEvent.press(screen.getByLabelText('Cari'));
     expect(screen.getAllByText('Matematika')).toHaveLength(3);

@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/fakeServer';
-import { renderRoute, resetDevice } from '../../test/render';
+import { renderScreen, resetDevice } from '../../test/render';
 
 const row = (over: Record<string, unknown> = {}) => ({
   icon: { icon: 'check', color: 'Primary', text: 'Hadir' },
@@ -41,7 +41,7 @@ function serve(reply: (req: RecordedRequest) => FakeReply | Promise<FakeReply>) 
 }
 
 async function openHistory() {
-  await renderRoute('RiwayatAbsen');
+  await renderScreen('RiwayatAbsen');
   await waitFor(() => expect(screen.queryByTestId('riwayat-loading')).toBeNull());
 }
 
@@ -72,7 +72,7 @@ describe('attendance history', () => {
   it('first asks with an empty month, then shows the month the server chose', async () => {
     let release: (r: FakeReply) => void = () => undefined;
     serve(() => new Promise((resolve) => (release = resolve)));
-    await renderRoute('RiwayatAbsen');
+    await renderScreen('RiwayatAbsen');
     await waitFor(() => expect(listRequests()).toHaveLength(1));
     expect(queryOf(listRequests()[0])).toEqual([
       ['type', 'list'],

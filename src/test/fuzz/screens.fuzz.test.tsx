@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { RouteName } from '../../navigation/routes';
+import type { ScreenRoute } from '../../navigation/routes';
 import { fuzzRoute } from '../fuzz';
 
 jest.mock('../../platform/position', () => require('../fakes/position'));
@@ -125,7 +125,7 @@ describe.each([
     },
   ],
   ['the profile', 'Profile', undefined, undefined],
-] as [string, RouteName, Record<string, unknown> | undefined, (() => Promise<void>) | undefined][])(
+] as [string, ScreenRoute, Record<string, unknown> | undefined, (() => Promise<void>) | undefined][])(
   '%s with replies of any shape',
   (_name, route, params, actions) => {
     it('never crashes, frees its controls and shows content or a standard alert', async () => {
