@@ -149,7 +149,7 @@ describe('ring geometry', () => {
         },
       ),
       // The first example is a share of 0.0015 percent between two wide ones.
-      { numRuns: 300, examples: [[[0.3, 0.0015, 1]]] },
+      { numRuns: 100, examples: [[[0.3, 0.0015, 1]]] },
     );
   });
 

@@ -72,7 +72,11 @@ describe('attendance recap', () => {
     const blocks = screen.getAllByTestId('skeleton').map((b) => StyleSheet.flatten(b.props.style).height);
     expect(blocks).toEqual([20, 85, 85, 85, 175]);
 
-    await act(async () => release(ok(rekap())));
+    await act(async () => {
+      release(ok(rekap()));
+      // The ring is loaded on its own when first drawn: let it arrive inside act.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     await screen.findByTestId('ring-chart');
     expect(heading()).toBe('Kehadiran - Maret 2024');
     expect(boxes()).toEqual(['15 Menit', '1 Jam 5 Menit', '2 Jam 30 Menit']);

@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fuzzRoute } from '../fuzz';
-import { signedIn } from '../render';
-import { renderGraph } from '../render';
-import { installFakeServer } from '../fakeServer';
 import fc from 'fast-check';
-import { anyReply, STANDARD_TITLES } from '../fuzz';
 import { alerts } from '../fakes/alert';
-import { resetDevice } from '../render';
+import { installFakeServer } from '../fakeServer';
+import { anyReply, fuzzRoute, STANDARD_TITLES } from '../fuzz';
+import { renderScreen, resetDevice } from '../render';
 
 describe('sign-in and server code screens with replies of any shape', () => {
   it('the server code screen never crashes and keeps its field', async () => {
@@ -14,7 +11,7 @@ describe('sign-in and server code screens with replies of any shape', () => {
       fc.asyncProperty(anyReply, async (reply) => {
         await resetDevice();
         installFakeServer({ get_server: () => reply });
-        const utils = renderGraph();
+        const utils = await renderScreen('ServerList', undefined, null, null);
         try {
           await screen.findByText('Pilih Server');
           fireEvent.changeText(screen.getByTestId('input-kode-server'), 'DEMO');
@@ -36,9 +33,8 @@ describe('sign-in and server code screens with replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(anyReply, anyReply, async (login, credentials) => {
         await resetDevice();
-        await signedIn(null);
         installFakeServer({ login: () => login, update_credentials: () => credentials });
-        const utils = renderGraph();
+        const utils = await renderScreen('SignIn', undefined, null);
         try {
           await screen.findByText('Silahkan Masuk');
           fireEvent.changeText(screen.getByTestId('input-username'), 'u');
