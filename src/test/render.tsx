@@ -9,6 +9,7 @@ import { RootGraph } from '../app/graph';
 import { navigateInGraph, navigationRef, notifyGraphChange } from '../navigation/nav';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
+import { AuthLoadingGate, ServerSelectGate } from '../app/gates';
 import { screenFor } from '../app/screenFor';
 import { allScreens } from '../app/screensAll';
 import {
@@ -161,6 +162,8 @@ function harness(route: ScreenRoute, params?: Params) {
   return function Harness() {
     return (
       <HarnessRoot.Navigator initialRouteName={switchRoute} screenOptions={NO_ANIMATION}>
+        <HarnessRoot.Screen name="ServerSelect" component={ServerSelectGate} />
+        <HarnessRoot.Screen name="AuthLoading" component={AuthLoadingGate} />
         <HarnessRoot.Screen name="App" component={Tabs} />
         <HarnessRoot.Screen name="Auth" component={AuthStack} />
         <HarnessRoot.Screen name="Server" component={ServerStack} />
