@@ -169,7 +169,6 @@ export function useNav<R extends RouteName = never>(): Nav<R> {
 /** The holder of the top-level navigator, for code outside any screen (the push handler). */
 export const RootNavigator = {
   navigate: (name: RouteName, params?: Params): boolean => navigateInGraph(name, params),
-  isReady: (): boolean => navigationRef.isReady(),
   /** The switch route shown now, if the container exists. */
   shownSwitchRoute: (): string | undefined => {
     if (!navigationRef.isReady()) return undefined;
