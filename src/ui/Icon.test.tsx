@@ -10,12 +10,12 @@ describe('icons', () => {
   });
 
   it.each([
-    ['a name of the app', 'fingerprint', true],
-    ['a renamed name', 'pdf-box', true],
-    ['a name only a server knows', 'abacus', true],
-    ['a name that is no icon', 'no-such-icon-xyz', false],
-    ['an empty name', '', false],
-  ])('%s (%j) is drawn: %s', async (_c, name, drawn) => {
+    ['a name of the app', 'fingerprint', 'is drawn', true],
+    ['a renamed name', 'pdf-box', 'is drawn', true],
+    ['a name only a server knows', 'abacus', 'is drawn', true],
+    ['a name that is no icon', 'no-such-icon-xyz', 'draws nothing', false],
+    ['an empty name', '', 'draws nothing', false],
+  ])('%s (%j) %s', async (_c, name, _says, drawn) => {
     render(<Icon name={name} testID="icon" />);
     // The full icon font loads on its own; let it finish inside act.
     await act(async () => undefined);

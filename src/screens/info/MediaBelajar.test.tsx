@@ -17,15 +17,15 @@ describe('learning media', () => {
   const infoRequests = () => requests.filter((r) => r.name !== 'notifikasi');
 
   it.each([
-    ['media-tile-0-0', { jenisFile: 'video' }, 'Video', 'video'],
-    ['media-tile-0-1', { jenisFile: 'pdf' }, 'PDF', 'document'],
-    ['media-tile-1-0', undefined, '', 'video'],
-    ['media-tile-1-1', undefined, '', 'video'],
-    ['media-tile-2-0', undefined, '', 'video'],
-    ['media-tile-2-1', undefined, '', 'video'],
+    ['media-tile-0-0', 'jenisFile "video"', 'Video', 'video', { jenisFile: 'video' }],
+    ['media-tile-0-1', 'jenisFile "pdf"', 'PDF', 'document', { jenisFile: 'pdf' }],
+    ['media-tile-1-0', 'no parameters', '', 'video', undefined],
+    ['media-tile-1-1', 'no parameters', '', 'video', undefined],
+    ['media-tile-2-0', 'no parameters', '', 'video', undefined],
+    ['media-tile-2-1', 'no parameters', '', 'video', undefined],
   ])(
-    'the tile %s opens the detail with %j: badge "%s", the %s',
-    async (tile, params, badge, content) => {
+    'the tile %s opens the detail with %s: badge "%s", the %s',
+    async (tile, _with, badge, content, params) => {
       await renderScreen('MediaBelajar');
       fireEvent.press(await screen.findByTestId(tile));
       await waitFor(() => expect(currentRoute()).toBe('DetailMediaBelajar'));

@@ -115,25 +115,25 @@ describe('attendance history', () => {
     });
 
     it.each([
-      ['luar_kantor', 'Luar Kantor'],
-      ['LEMBUR', 'Lembur'],
-      ['', undefined],
-      [undefined, undefined],
-    ])('kind %p reads %p', async (jenis, shown) => {
+      ['luar_kantor', 'reads "Luar Kantor"', 'Luar Kantor'],
+      ['LEMBUR', 'reads "Lembur"', 'Lembur'],
+      ['', 'leaves the cell empty', undefined],
+      [undefined, 'leaves the cell empty', undefined],
+    ])('the kind %p %s', async (jenis, _says, shown) => {
       serve(() => ok(month('03', '2024', 'Maret', [row({ jenis_absen: jenis })])));
       await openHistory();
       expect(cell(0, 'riwayat-row-jenis')).toBe(shown);
     });
 
     it.each([
-      ['Primary', '#4E73DF'],
-      ['Warning', '#FFA200'],
-      ['Danger', '#f03434'],
-      ['Grey', '#D6D6D6'],
-      ['Blue', undefined],
-      ['danger', undefined],
-      [undefined, undefined],
-    ])('colour name %p draws circle and label in %p', async (color, hex) => {
+      ['Primary', 'in #4E73DF', '#4E73DF'],
+      ['Warning', 'in #FFA200', '#FFA200'],
+      ['Danger', 'in #f03434', '#f03434'],
+      ['Grey', 'in #D6D6D6', '#D6D6D6'],
+      ['Blue', 'without a colour of its own', undefined],
+      ['danger', 'without a colour of its own', undefined],
+      [undefined, 'without a colour of its own', undefined],
+    ])('the colour name %p draws circle and label %s', async (color, _says, hex) => {
       serve(() => ok(month('03', '2024', 'Maret', [row({ icon: { icon: 'close', color, text: 'Status' } })])));
       await openHistory();
       const r = screen.getAllByTestId('riwayat-row')[0]!;
