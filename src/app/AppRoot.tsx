@@ -9,7 +9,7 @@ import {
   useSafeAreaInsets,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { navigationRef, notifyGraphChange, RootNavigator } from '../navigation/nav';
+import { navigationRef, notifyGraphChange } from '../navigation/nav';
 import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/colors';
 import { useAppFonts } from '../ui/fonts';
@@ -57,10 +57,7 @@ export function AppRoot() {
           <View style={styles.root}>
             <NavigationContainer
               ref={navigationRef}
-              onReady={() => {
-                RootNavigator.setTopLevelNavigator(navigationRef);
-                notifyGraphChange();
-              }}
+              onReady={notifyGraphChange}
               onStateChange={notifyGraphChange}
             >
               <RootGraph />

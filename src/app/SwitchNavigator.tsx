@@ -22,7 +22,7 @@ type Props = DefaultNavigatorOptions<
 
 /**
  * The top-level switch: one route shown at a time, no history of its own (the app resets it),
- * and the system's change: the leaving screen slides down over 300 ms (ease-in) while the
+ * and its own change: the leaving screen slides down over 300 ms (ease-in) while the
  * arriving one fades in over 400 ms. Small on purpose: the first screen needs nothing more.
  */
 function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Props) {

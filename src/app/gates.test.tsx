@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import { STORE_KEYS } from '../api/storeKeys';
-import { installFakeServer, networkError } from '../test/fakeServer';
+import { installFakeServer, networkError, ok, requestsNamed } from '../test/fakeServer';
+import { _bootstrapAsync } from './bootstrap';
 import { currentRoute, renderGraph, resetDevice, TEST_SERVER, TEST_USER } from '../test/render';
 
 describe('route gates', () => {
@@ -12,28 +13,44 @@ describe('route gates', () => {
   });
 
   it.each([
-    ['an empty store', [], 'ServerList'],
-    ['a server record only', [[STORE_KEYS.serverInfo, JSON.stringify(TEST_SERVER)]], 'SignIn'],
+    ['an empty store', 'ServerList', []],
+    ['a server record only', 'SignIn', [[STORE_KEYS.serverInfo, JSON.stringify(TEST_SERVER)]]],
     [
       'both records',
+      'Home',
       [
         [STORE_KEYS.serverInfo, JSON.stringify(TEST_SERVER)],
         [STORE_KEYS.userInfo, JSON.stringify(TEST_USER)],
       ],
-      'Home',
     ],
     // The gates never parse the stored text.
     [
       'records that are not JSON',
+      'Home',
       [
         [STORE_KEYS.serverInfo, '{'],
         [STORE_KEYS.userInfo, '{'],
       ],
-      'Home',
     ],
-  ] as [string, [string, string][], string][])('%s leads to %s', async (_c, entries, route) => {
+  ] as [string, string, [string, string][]][])('%s leads to %s', async (_c, route, entries) => {
     if (entries.length) await AsyncStorage.multiSet(entries);
     renderGraph();
     await waitFor(() => expect(currentRoute()).toBe(route));
   });
+
+  // The start-up's own read of the store tells the server gate where to go.
+  it.each([
+    ['no server record', 'ServerList', [], 0],
+    ['a server record only', 'SignIn', [[STORE_KEYS.serverInfo, JSON.stringify(TEST_SERVER)]], 1],
+  ] as [string, string, [string, string][], number][])(
+    'after the start-up found %s, the app opens on %s',
+    async (_c, route, entries, refreshes) => {
+      installFakeServer({ get_server: () => ok(TEST_SERVER) });
+      if (entries.length) await AsyncStorage.multiSet(entries);
+      await _bootstrapAsync();
+      expect(requestsNamed('get_server')).toHaveLength(refreshes);
+      renderGraph();
+      await waitFor(() => expect(currentRoute()).toBe(route));
+    },
+  );
 });

@@ -2,7 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { STORE_KEYS } from '../api/storeKeys';
-import { navigateInGraph } from '../navigation/nav';
+import { navigateInGraph, subscribeGraphChanges } from '../navigation/nav';
+import type { SwitchRoute } from '../navigation/routes';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { colors } from '../ui/colors';
@@ -22,15 +23,26 @@ async function present(key: string): Promise<boolean> {
 
 function Gate(props: {
   storeKey: string;
-  ifPresent: string;
-  ifAbsent: string;
+  ifPresent: SwitchRoute;
+  ifAbsent: SwitchRoute;
   knownAtStart?: () => boolean | null;
 }) {
   const { storeKey, ifPresent, ifAbsent, knownAtStart } = props;
   useEffect(() => {
     // Known from the start-up read: no second read of the store.
     const known = knownAtStart?.() ?? null;
-    if (known !== null && navigateInGraph(known ? ifPresent : ifAbsent)) return;
+    if (known !== null) {
+      const next = known ? ifPresent : ifAbsent;
+      if (navigateInGraph(next)) return;
+      // The container is ready only after its first screen's effects: go on as soon as it is.
+      let done = false;
+      const unsubscribe = subscribeGraphChanges(() => {
+        if (done || !navigateInGraph(next)) return;
+        done = true;
+        unsubscribe();
+      });
+      return unsubscribe;
+    }
     const _bootstrapAsync = async () => {
       const next = (await present(storeKey)) ? ifPresent : ifAbsent;
       // Past the server choice the main tabs are near: fetch them while the user goes on, and

@@ -31,7 +31,7 @@ const ServerStack = makeSingleStack('Server');
 
 const Switch = createSwitchNavigator();
 
-/** The top-level switch: no history, the system's own transition between its routes. */
+/** The top-level switch: no history, and its own change between routes (slide down, fade in). */
 export function RootGraph() {
   return (
     <Switch.Navigator initialRouteName="ServerSelect">

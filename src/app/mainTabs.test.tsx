@@ -15,7 +15,7 @@ describe('the system back action on the main tabs', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
-  it.each(['AllNotification', 'Profile'])('returns from %s to Home', async (tab) => {
+  it.each(['AllNotification', 'Profile'] as const)('returns from %s to Home', async (tab) => {
     await renderRoute('Home');
     // Through the other tab first: back must not follow the tab history or the tab order.
     const other = tab === 'Profile' ? 'AllNotification' : 'Profile';

@@ -2,13 +2,13 @@ import { isRec } from '../api/readers';
 import { settings } from '../api/settings';
 import { STORE_KEYS } from '../api/storeKeys';
 import { RootNavigator, subscribeGraphChanges } from '../navigation/nav';
-import { isRoute, type Params } from '../navigation/routes';
+import { isRoute, type Params, type RouteName } from '../navigation/routes';
 import { log } from '../platform/log';
 import { startPush, type PushIds, type PushNotice, type PushOpened } from '../platform/push';
 import { store } from '../platform/store';
 import { watchNotificationAsk } from './notificationAsk';
 
-type Target = { screen: string; params?: Params };
+type Target = { screen: RouteName; params?: Params };
 
 /**
  * The route a notification's additional data names: `screen` must be a route of the graph and

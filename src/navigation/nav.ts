@@ -8,12 +8,16 @@ import {
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useMemo } from 'react';
 import {
+  isRoute,
   isSwitchRoute,
   isTab,
   STACKS,
   stackOfRoute,
   switchRouteOfStack,
   type Params,
+  type ParamsArg,
+  type ReadParams,
+  type RouteName,
   type StackName,
 } from './routes';
 
@@ -30,7 +34,7 @@ function dispatchTo(key: string | undefined, action: { type: string; payload?: o
 function showInStack(
   stack: StackName,
   stackState: AnyState | undefined,
-  name: string,
+  name: RouteName,
   params: Params | undefined,
   nestedUnder: string[],
 ): void {
@@ -56,7 +60,7 @@ function showInStack(
  * screen on its stack, a change of tab, or a change of the top-level switch. Returns false when
  * the route is no route of the graph or lives under a switch route that is not shown.
  */
-export function navigateInGraph(name: string, params?: Params): boolean {
+export function navigateInGraph(name: RouteName, params?: Params): boolean {
   if (!navigationRef.isReady()) return false;
   if (isSwitchRoute(name)) {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
@@ -89,44 +93,73 @@ export function navigateInGraph(name: string, params?: Params): boolean {
   return true;
 }
 
-/** A new screen on top of the shown stack, even when the route is on it already. */
-export function pushInGraph(name: string, params?: Params): void {
-  if (!navigationRef.isReady()) return;
-  const stack = stackOfRoute(name);
-  let state: AnyState | undefined = navigationRef.getRootState();
-  // Walk down the shown routes to the innermost navigator: that is the current stack.
-  let stackKey: string | undefined;
+/**
+ * Shows a route whose name came from a server (a notification, a row of the notification
+ * lists): checked here, at run time; a name that is no route of the graph opens nothing.
+ */
+export function navigateNamed(name: string, params?: Params): boolean {
+  return isRoute(name) && navigateInGraph(name, params);
+}
+
+/** The innermost stack along the shown routes, from the state given down. */
+function shownStack(from: AnyState | undefined): AnyState | undefined {
+  let state = from;
+  let stack: AnyState | undefined;
   while (state && state.routes) {
-    const route: { state?: AnyState } | undefined = state.routes[state.index ?? 0];
-    if (state.type === 'stack') stackKey = state.key;
-    state = route?.state;
+    if (state.type === 'stack') stack = state;
+    state = (state.routes[state.index ?? 0] as { state?: AnyState } | undefined)?.state;
   }
-  if (!stack || !stackKey) {
+  return stack;
+}
+
+/**
+ * A new screen of the route on top of its stack, even when the route is on it already. A route
+ * of another tab's stack is pushed there, after a change of tab.
+ */
+export function pushInGraph(name: RouteName, params?: Params): void {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState() as AnyState | undefined;
+  const current = shownStack(root);
+  if (current?.key && current.routeNames?.includes(name)) {
+    dispatchTo(current.key, StackActions.push(name, params));
+    return;
+  }
+  const stack = stackOfRoute(name);
+  const shown = root?.routes[root.index ?? 0];
+  const tabs = shown?.name === 'App' ? shown.state : undefined;
+  const tabRoute = stack && tabs?.routes.find((r) => r.name === stack);
+  if (!stack || !tabs?.key || !tabRoute) {
+    // A route of the switch, or of a stack that is not shown: the rules of navigate apply.
     navigateInGraph(name, params);
     return;
   }
-  dispatchTo(stackKey, StackActions.push(name, params));
+  dispatchTo(tabs.key, TabActions.jumpTo(stack));
+  const target = tabRoute.state;
+  if (target?.key) dispatchTo(target.key, StackActions.push(name, params));
+  // A tab not visited yet opens on its first screen with the route on top.
+  else showInStack(stack, undefined, name, params, ['App', stack]);
 }
 
-export type Nav = {
-  navigate: (name: string, params?: Params) => void;
-  push: (name: string, params?: Params) => void;
-  getParam: <T>(name: string, fallback: T) => unknown;
+/** The handle a screen uses; `R` is the screen's own route, whose parameters `getParam` reads. */
+export type Nav<R extends RouteName = never> = {
+  navigate: <T extends RouteName>(name: T, params?: ParamsArg<T>) => void;
+  push: <T extends RouteName>(name: T, params?: ParamsArg<T>) => void;
+  getParam: <K extends keyof ReadParams<R>>(key: K, fallback: ReadParams<R>[K]) => ReadParams<R>[K];
 };
 
 /** The handle a screen uses: navigate, push and getParam. */
-export function useNav(): Nav {
+export function useNav<R extends RouteName = never>(): Nav<R> {
   const route = useRoute();
   const params = route.params as Params | undefined;
   return useMemo(
     () => ({
-      navigate: (name: string, p?: Params) => {
+      navigate: (name, p) => {
         navigateInGraph(name, p);
       },
-      push: (name: string, p?: Params) => pushInGraph(name, p),
-      getParam: <T,>(key: string, fallback: T): unknown => {
-        const value = params?.[key];
-        return value === undefined ? fallback : value;
+      push: (name, p) => pushInGraph(name, p),
+      getParam: (key, fallback) => {
+        const value = params?.[key as string];
+        return (value === undefined ? fallback : value) as typeof fallback;
       },
     }),
     [params],
@@ -135,11 +168,7 @@ export function useNav(): Nav {
 
 /** The holder of the top-level navigator, for code outside any screen (the push handler). */
 export const RootNavigator = {
-  setTopLevelNavigator: (_container: unknown): void => {
-    // The container is bound through navigationRef; kept for the system's call shape.
-  },
-  navigate: (name: string, params?: Params): boolean => navigateInGraph(name, params),
-  isReady: (): boolean => navigationRef.isReady(),
+  navigate: (name: RouteName, params?: Params): boolean => navigateInGraph(name, params),
   /** The switch route shown now, if the container exists. */
   shownSwitchRoute: (): string | undefined => {
     if (!navigationRef.isReady()) return undefined;

@@ -22,16 +22,45 @@ export type StackName = keyof typeof STACKS;
 export type ScreenRoute = (typeof STACKS)[StackName][number];
 export type RouteName = SwitchRoute | ScreenRoute;
 
-/** Parameters each route reads, with the value an absent one reads as. */
+/**
+ * The parameters each route takes. Records that come from a reply are `unknown`: the screen
+ * reads them tolerantly. A notification may name any route with parameters of any shape, so
+ * the screens read even their texts through the tolerant readers.
+ */
+export type RouteParams = OnlyScreenRoutes<{
+  DoAbsensi: { jenis_absen: string; url: string };
+  DoAbsensiSuccess: { lokasi: string; jenis_absen: string; tipe_absen: string; data_absensi: unknown };
+  DetailCatatanKerja: { detail: unknown };
+  DetailPengumuman: { detailPengumuman: unknown };
+  DetailMediaBelajar: { jenisFile: string };
+}>;
+
+// A key of the parameter table that is no screen route fails to compile.
+type OnlyScreenRoutes<T extends { [K in keyof T]: K extends ScreenRoute ? object : never }> = T;
+
+/** The value an absent parameter reads as. */
 export const PARAM_DEFAULTS = {
   DoAbsensi: { jenis_absen: '', url: '' },
   DoAbsensiSuccess: { lokasi: '', jenis_absen: '', tipe_absen: '', data_absensi: '' },
   DetailCatatanKerja: { detail: 'NO-ID' },
   DetailPengumuman: { detailPengumuman: 'NO-ID' },
   DetailMediaBelajar: { jenisFile: 'NO-ID' },
-} as const satisfies Partial<Record<ScreenRoute, Record<string, unknown>>>;
+} as const satisfies { [R in keyof RouteParams]: RouteParams[R] };
 
+/** A parameter record as it travels, unchecked (from a notification, or inside the graph). */
 export type Params = Record<string, unknown>;
+
+/** What a caller may pass to a route: some of its parameters, or nothing for a route without. */
+export type ParamsArg<R extends RouteName> = R extends keyof RouteParams
+  ? Partial<RouteParams[R]>
+  : undefined;
+
+/** The parameters a screen of the route reads. */
+export type ReadParams<R extends RouteName> = [R] extends [never]
+  ? Record<never, never>
+  : R extends keyof RouteParams
+    ? RouteParams[R]
+    : Record<never, never>;
 
 const stackOf = new Map<string, StackName>();
 for (const stack of Object.keys(STACKS) as StackName[]) {

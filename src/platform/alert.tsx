@@ -1,5 +1,6 @@
 // eslint-disable-next-line no-restricted-imports
 import { Alert } from 'react-native';
+import type { JSX } from 'react';
 import type { AlertButton, AlertOptions } from './alertTypes';
 
 export type { AlertButton, AlertOptions };
@@ -15,6 +16,6 @@ export function showAlert(
 }
 
 /** Phones draw alerts themselves; the web twin renders its modal here. */
-export function AlertHost(): null {
+export function AlertHost(): JSX.Element | null {
   return null;
 }

@@ -11,7 +11,7 @@ const monthValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 const dateValue = (d: Date) => `${monthValue(d)}-${pad(d.getDate())}`;
 
 /** "2021-03" or "2021-03-05" as a local date; undefined for an empty or broken value. */
-export function parseInputValue(value: string): Date | undefined {
+function parseInputValue(value: string): Date | undefined {
   const m = /^(\d{4,})-(\d{2})(?:-(\d{2}))?$/.exec(value);
   if (!m) return undefined;
   const year = Number(m[1]);

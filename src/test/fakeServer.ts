@@ -21,6 +21,14 @@ export type FakeReply =
 export type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
 export const requests: RecordedRequest[] = [];
+// Requests that get no answer: ended after each test, so that no time limit outlives it.
+const hanging = new Set<() => void>();
+
+/** Ends every request still waiting for an answer, as a lost connection. */
+export function endHangingRequests(): void {
+  hanging.forEach((fail) => fail());
+  hanging.clear();
+}
 let handlers: Record<string, Handler> = {};
 
 export const ok = (data: unknown, message = ''): FakeReply => ({ body: { status: true, message, data } });
@@ -72,15 +80,25 @@ export function installFakeServer(next: Record<string, Handler>): void {
     };
     requests.push(recorded);
     const handler = handlers[name];
-    const reply: FakeReply = handler
-      ? await handler(recorded)
-      : { body: { status: false, message: `no handler for ${name}`, data: null } };
-    if ('networkError' in reply) throw new TypeError('Network request failed');
-    if ('hang' in reply) {
-      return new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      });
+    // A reply the test holds back, or none at all, waits like a silent server: until the time
+    // limit aborts it or the test is over.
+    let fail: () => void = () => undefined;
+    const cut = new Promise<never>((_resolve, reject) => {
+      fail = () => reject(new Error('aborted'));
+      init?.signal?.addEventListener('abort', fail);
+      hanging.add(fail);
+    });
+    let reply: FakeReply;
+    try {
+      reply = handler
+        ? await Promise.race([handler(recorded), cut])
+        : { body: { status: false, message: `no handler for ${name}`, data: null } };
+      if ('hang' in reply) await cut;
+    } finally {
+      hanging.delete(fail);
     }
+    if ('networkError' in reply) throw new TypeError('Network request failed');
+    if ('hang' in reply) throw new Error('aborted');
     const text = 'raw' in reply ? reply.raw : JSON.stringify(reply.body);
     return {
       status: reply.status ?? 200,

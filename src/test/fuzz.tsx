@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { alerts } from './fakes/alert';
 import { installFakeServer, type FakeReply } from './fakeServer';
-import { renderRoute, resetDevice } from './render';
+import { renderScreen, resetDevice } from './render';
+import type { ScreenRoute } from '../navigation/routes';
 
 // Replies of any shape, as a server we do not control might send them.
 const huge = fc.string({ minLength: 2000, maxLength: 5000 });
@@ -90,7 +91,7 @@ export const STANDARD_TITLES = ['Oops', 'Oops..', 'Sukses', 'Error', 'Konfirmasi
  * that nothing crashes, no overlay stays up and every alert is one of the standard ones.
  */
 export async function fuzzRoute(opts: {
-  route: string;
+  route: ScreenRoute;
   params?: Record<string, unknown>;
   /** Presses the screen's controls that send requests. */
   actions?: () => Promise<void> | void;
@@ -102,7 +103,7 @@ export async function fuzzRoute(opts: {
       let i = 0;
       const answer = () => replies[i++ % replies.length]!;
       installFakeServer(new Proxy({}, { get: () => answer, has: () => true }) as never);
-      const utils = await renderRoute(opts.route, opts.params);
+      const utils = await renderScreen(opts.route, opts.params);
       try {
         await act(async () => {
           await new Promise((r) => setTimeout(r, 0));
@@ -123,4 +124,40 @@ export async function fuzzRoute(opts: {
     }),
     { numRuns: opts.runs ?? 12 },
   );
+}
+
+/** Presses a control when the screen shows it (a reply may leave it out). */
+export function pressIfShown(testID: string): void {
+  const found = screen.queryAllByTestId(testID);
+  if (found[0]) fireEvent.press(found[0]);
+}
+
+/**
+ * Waits until no overlay is up. The check throws a plain error: a failed matcher would print
+ * the whole screen, huge fuzzed texts included, at every poll.
+ */
+export async function settle(timeout?: number): Promise<void> {
+  await waitFor(
+    () => {
+      if (screen.queryByTestId('loading-overlay')) throw new Error('the overlay is still up');
+    },
+    { timeout },
+  );
+}
+
+/** A fuzz case: what the screen is, its route and parameters, and the controls it presses. */
+export type FuzzCase = [
+  string,
+  ScreenRoute,
+  Record<string, unknown> | undefined,
+  (() => Promise<void>) | undefined,
+];
+
+/** One fuzz test per screen. */
+export function fuzzScreens(cases: FuzzCase[]): void {
+  describe.each(cases)('%s with replies of any shape', (_name, route, params, actions) => {
+    it('never crashes, frees its controls and shows content or a standard alert', async () => {
+      await fuzzRoute({ route, params, actions });
+    });
+  });
 }

@@ -7,7 +7,22 @@ import { applyServerInfo, resetAddresses } from '../api/addresses';
 import { STORE_KEYS } from '../api/storeKeys';
 import { RootGraph } from '../app/graph';
 import { navigateInGraph, navigationRef, notifyGraphChange } from '../navigation/nav';
-import type { Params } from '../navigation/routes';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import { AuthLoadingGate, ServerSelectGate } from '../app/gates';
+import { screenFor } from '../app/screenFor';
+import { allScreens } from '../app/screensAll';
+import {
+  isTab,
+  STACKS,
+  stackOfRoute,
+  switchRouteOfStack,
+  TABS,
+  type Params,
+  type RouteName,
+  type ScreenRoute,
+  type StackName,
+} from '../navigation/routes';
 import { resetAlerts } from './fakes/alert';
 
 export const TEST_SERVER = {
@@ -84,7 +99,7 @@ export function renderGraph() {
  * Renders the graph with a signed-in employee and opens a route the way the app would
  * (through the navigation handle), then waits until it is shown.
  */
-export async function renderRoute(route: string, params?: Params, user: Record<string, unknown> | null = TEST_USER) {
+export async function renderRoute(route: RouteName, params?: Params, user: Record<string, unknown> | null = TEST_USER) {
   await signedIn(user);
   const utils = renderGraph();
   await waitFor(() => expect(currentRoute()).toBe('Home'), { timeout: 5000 });
@@ -94,5 +109,90 @@ export async function renderRoute(route: string, params?: Params, user: Record<s
     });
     await waitFor(() => expect(currentRoute()).toBe(route), { timeout: 5000 });
   }
+  return utils;
+}
+
+const HarnessRoot = createStackNavigator();
+const HarnessTabs = createBottomTabNavigator();
+const NO_ANIMATION = { headerShown: false, animation: 'none' } as const;
+
+/** One stack of the graph, opening on `first` (with its parameters) instead of its first route. */
+function harnessStack(stack: StackName, first: ScreenRoute, params?: Params) {
+  const Stack = createStackNavigator();
+  const routes = STACKS[stack] as readonly ScreenRoute[];
+  const initial = routes.includes(first) ? first : routes[0];
+  function HarnessStack() {
+    return (
+      <Stack.Navigator initialRouteName={initial} screenOptions={NO_ANIMATION}>
+        {routes.map((r) => (
+          <Stack.Screen
+            key={r}
+            name={r}
+            component={screenFor(r, allScreens)}
+            initialParams={r === first ? params : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return HarnessStack;
+}
+
+/**
+ * A small graph for one screen: the screen mounted first in its own stack, under the tabs and
+ * the switch routes it may lead to, with no gate, no home screen before it and no animations.
+ */
+function harness(route: ScreenRoute, params?: Params) {
+  const own = stackOfRoute(route)!;
+  const stackFor = (stack: StackName) =>
+    harnessStack(stack, stack === own ? route : STACKS[stack][0], stack === own ? params : undefined);
+  const tabStacks = TABS.map((tab) => [tab, stackFor(tab)] as const);
+  function Tabs() {
+    return (
+      <HarnessTabs.Navigator initialRouteName={isTab(own) ? own : 'Home'} tabBar={() => null} screenOptions={{ headerShown: false }}>
+        {tabStacks.map(([tab, component]) => (
+          <HarnessTabs.Screen key={tab} name={tab} component={component} />
+        ))}
+      </HarnessTabs.Navigator>
+    );
+  }
+  const switchRoute = switchRouteOfStack(own);
+  const AuthStack = stackFor('Auth');
+  const ServerStack = stackFor('Server');
+  return function Harness() {
+    return (
+      <HarnessRoot.Navigator initialRouteName={switchRoute} screenOptions={NO_ANIMATION}>
+        <HarnessRoot.Screen name="ServerSelect" component={ServerSelectGate} />
+        <HarnessRoot.Screen name="AuthLoading" component={AuthLoadingGate} />
+        <HarnessRoot.Screen name="App" component={Tabs} />
+        <HarnessRoot.Screen name="Auth" component={AuthStack} />
+        <HarnessRoot.Screen name="Server" component={ServerStack} />
+      </HarnessRoot.Navigator>
+    );
+  };
+}
+
+/**
+ * Renders one screen through the small harness above, with a signed-in employee (unless null),
+ * and waits until it is shown. For a screen's own behaviour; paths through the whole graph
+ * (gates, tab bar, going back across screens) use renderRoute.
+ */
+export async function renderScreen(
+  route: ScreenRoute,
+  params?: Params,
+  user: Record<string, unknown> | null = TEST_USER,
+  server: Record<string, unknown> | null = TEST_SERVER,
+) {
+  if (server) await applyServerInfo(server);
+  if (user) await AsyncStorage.setItem(STORE_KEYS.userInfo, JSON.stringify(user));
+  const Harness = harness(route, params);
+  const utils = render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onStateChange={notifyGraphChange} onReady={notifyGraphChange}>
+        <Harness />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(currentRoute()).toBe(route), { timeout: 5000 });
   return utils;
 }

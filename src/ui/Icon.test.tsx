@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Icon } from './Icon';
@@ -21,7 +21,6 @@ jest.mock('./iconFullMap.native', () => ({
   ...jest.requireActual('./iconFullMap.native'),
   loadFullGlyphMap: async () => jest.requireActual('./iconFullMap.native').parseGlyphLines(glyphLines()),
 }));
-jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn() } }));
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 
 describe('icons', () => {
@@ -36,13 +35,15 @@ describe('icons', () => {
   });
 
   it.each([
-    ['a name of the app', 'fingerprint', true],
-    ['a renamed name', 'pdf-box', true],
-    ['a name only a server knows', 'abacus', true],
-    ['a name that is no icon', 'no-such-icon-xyz', false],
-    ['an empty name', '', false],
-  ])('%s: drawn %s', async (_c, name, drawn) => {
+    ['a name of the app', 'fingerprint', 'is drawn', true],
+    ['a renamed name', 'pdf-box', 'is drawn', true],
+    ['a name only a server knows', 'abacus', 'is drawn', true],
+    ['a name that is no icon', 'no-such-icon-xyz', 'draws nothing', false],
+    ['an empty name', '', 'draws nothing', false],
+  ])('%s (%j) %s', async (_c, name, _says, drawn) => {
     render(<Icon name={name} testID="icon" />);
+    // The full icon font loads on its own; let it finish inside act.
+    await act(async () => undefined);
     if (drawn) expect(await screen.findByTestId('icon')).toBeTruthy();
     else await waitFor(() => expect(screen.queryByTestId('icon')).toBeNull());
   });

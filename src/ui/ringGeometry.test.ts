@@ -113,15 +113,43 @@ describe('ring geometry', () => {
     paths.forEach(expectInsideShare);
   });
 
-  it('keeps every section inside its share for any list of percents', () => {
+  // Each share follows from the percents alone: in order, from the top, cut off at the whole ring.
+  function expectedShares(percents: number[]): Map<number, [number, number]> {
+    const shares = new Map<number, [number, number]>();
+    let used = 0;
+    percents.forEach((p, index) => {
+      const take = Math.min(Number.isFinite(p) && p > 0 ? p : 0, 100 - used);
+      if (take > 0) shares.set(index, [used * 3.6, (used + take) * 3.6]);
+      used += Math.max(0, take);
+    });
+    return shares;
+  }
+
+  it('draws each section in its own share, and leaves out only shares too thin to show', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.double({ min: -50, max: 120, noNaN: true }), fc.integer({ min: 0, max: 60 }), fc.constant(0.3)), { maxLength: 8 }), (percents) => {
-        const paths = ringPaths(percents.map((p) => sec(p)), FALLBACK);
-        for (let i = 1; i < paths.length; i++) expect(paths[i]!.start).toBeCloseTo(paths[i - 1]!.end, 2);
-        if (paths.length > 1 || (paths[0] && paths[0].end - paths[0].start < 360)) paths.forEach(expectInsideShare);
-        expect(paths.every((p) => p.start >= 0 && p.end <= 360)).toBe(true);
-      }),
-      { numRuns: 100 },
+      fc.property(
+        fc.array(
+          fc.oneof(fc.double({ min: -50, max: 120, noNaN: true }), fc.integer({ min: 0, max: 60 }), fc.constant(0.3)),
+          { maxLength: 8 },
+        ),
+        (percents) => {
+          const paths = ringPaths(percents.map((p) => sec(p)), FALLBACK);
+          const shares = expectedShares(percents);
+          for (const p of paths) {
+            const [start, end] = shares.get(p.index)!;
+            expect(p.start).toBeCloseTo(start, 2);
+            expect(p.end).toBeCloseTo(end, 2);
+          }
+          const drawn = new Set(paths.map((p) => p.index));
+          for (const [index, [start, end]] of shares) {
+            // Left out: narrower on the band's middle line than the divider and a hair.
+            if (!drawn.has(index)) expect(((end - start) * Math.PI * MID) / 180).toBeLessThan(RING.divider + 0.2);
+          }
+          if (paths.length > 1 || (paths[0] && paths[0].end - paths[0].start < 360)) paths.forEach(expectInsideShare);
+        },
+      ),
+      // The first example is a share of 0.0015 percent between two wide ones.
+      { numRuns: 100, examples: [[[0.3, 0.0015, 1]]] },
     );
   });
 

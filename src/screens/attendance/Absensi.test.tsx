@@ -7,7 +7,7 @@ import type { FakeReply } from '../../test/fakeServer';
 import {
   currentParams,
   currentRoute,
-  renderRoute,
+  renderScreen,
   resetDevice,
   TEST_USER,
 } from '../../test/render';
@@ -27,7 +27,7 @@ describe('attendance menu', () => {
 
   it('greets the employee and checks with the user name alone', async () => {
     installFakeServer(captureHandlers());
-    await renderRoute('Absensi');
+    await renderScreen('Absensi');
     await waitFor(() =>
       expect(screen.getByTestId('absensi-greeting').props.children).toBe('Halo Budi Santoso,'),
     );
@@ -38,7 +38,7 @@ describe('attendance menu', () => {
 
   it('with an empty name the comma follows "Halo " directly', async () => {
     installFakeServer(captureHandlers());
-    await renderRoute('Absensi', undefined, { ...TEST_USER, nama_lengkap: '' });
+    await renderScreen('Absensi', undefined, { ...TEST_USER, nama_lengkap: '' });
     await waitFor(() => expect(menuChecks()).toHaveLength(1));
     expect(screen.getByTestId('absensi-greeting').props.children).toBe('Halo ,');
   });
@@ -46,7 +46,7 @@ describe('attendance menu', () => {
   it('shows three placeholder blocks while the check runs', async () => {
     const reply = held(ok(check.masuk));
     installFakeServer({ check_absen: reply.handler });
-    await renderRoute('Absensi');
+    await renderScreen('Absensi');
     await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(3));
     expect(screen.queryByTestId('btn-absen-kantor')).toBeNull();
     await reply.release();
@@ -60,7 +60,7 @@ describe('attendance menu', () => {
     ['btn-absen-lembur', 'lembur'],
   ])('%s opens the capture screen for %s', async (button, jenis) => {
     installFakeServer(captureHandlers());
-    await renderRoute('Absensi');
+    await renderScreen('Absensi');
     fireEvent.press(await screen.findByTestId(button));
     await waitFor(() => expect(currentRoute()).toBe('DoAbsensi'));
     expect(currentParams()).toEqual({ jenis_absen: jenis });
@@ -75,7 +75,7 @@ describe('attendance menu', () => {
       ...captureHandlers(),
       check_absen: (req) => (req.query.length === 1 ? reply : ok(check.masuk)),
     });
-    await renderRoute('Absensi');
+    await renderScreen('Absensi');
     fireEvent.press(await screen.findByTestId('btn-absen-lembur'));
     await waitFor(() => expect(currentRoute()).toBe('DoAbsensi'));
     expect(alerts).toHaveLength(alertCount);
@@ -85,7 +85,7 @@ describe('attendance menu', () => {
 
   it('coming back from the capture screen shows the buttons without a new request', async () => {
     installFakeServer(captureHandlers());
-    await renderRoute('Absensi');
+    await renderScreen('Absensi');
     fireEvent.press(await screen.findByTestId('btn-absen-kantor'));
     await screen.findByTestId('photo-slot');
     await goBack();
@@ -100,7 +100,7 @@ describe('attendance menu', () => {
       get_lokasi_absensi: () => ok([]),
       get_detail_lokasi_absensi: () => ok(null),
     });
-    await renderRoute('Absensi');
+    await renderScreen('Absensi');
     fireEvent.press(screen.getByTestId('btn-pengaturan-absen'));
     await waitFor(() => expect(currentRoute()).toBe('PengaturanAbsen'));
     expect(screen.getByText('Pengaturan Absen')).toBeTruthy();

@@ -26,6 +26,7 @@ import {
   currentParams,
   currentRoute,
   renderRoute,
+  renderScreen,
   resetDevice,
   TEST_USER,
 } from '../../test/render';
@@ -51,9 +52,9 @@ jest.mock('../../platform/camera', () => require('../../test/fakes/camera'));
 const LAT = String(DEFAULT_FIX.latitude);
 const LON = String(DEFAULT_FIX.longitude);
 
-async function openCapture(jenis: string, handlers = captureHandlers()) {
+async function openCapture(jenis: string, handlers = captureHandlers(), open = renderScreen) {
   installFakeServer(handlers);
-  await renderRoute('DoAbsensi', { jenis_absen: jenis });
+  await open('DoAbsensi', { jenis_absen: jenis });
 }
 
 const absenForm = () => requestsNamed('do_absensi').map((r) => r.fields);
@@ -119,7 +120,7 @@ describe('capture screen start', () => {
       return () => running.splice(running.indexOf(fn), 1);
     });
     const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(2024, 4, 6, 7, 8, 9));
-    await openCapture('kantor');
+    await openCapture('kantor', captureHandlers(), renderRoute);
     await screen.findByTestId('photo-slot');
     expect(running).toHaveLength(1);
     now.mockReturnValue(new Date(2024, 4, 6, 7, 8, 10));

@@ -53,7 +53,7 @@ export const coordinatesText = (fix: Fix) => `${numText(fix.latitude)}, ${numTex
 
 /** Clock in or out: position, place name and server check, then photo and one post. */
 export function DoAbsensiScreen() {
-  const nav = useNav();
+  const nav = useNav<'DoAbsensi'>();
   const insets = useSafeAreaInsets();
   const url = text(nav.getParam('url', ''));
   const [state, setState] = useMergeState<State>(() => ({

@@ -4,7 +4,7 @@ import { resetCamera } from '../../test/fakes/camera';
 import { declineService, failFix, positionCalls, resetPosition } from '../../test/fakes/position';
 import { installFakeServer, networkError, ok, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice, TEST_USER } from '../../test/render';
+import { currentRoute, renderRoute, renderScreen, resetDevice, TEST_USER } from '../../test/render';
 import { geocoded, homeStack, PLACE, RESULT, textUnder } from './testKit';
 
 jest.mock('../../platform/position', () => require('../../test/fakes/position'));
@@ -13,9 +13,10 @@ jest.mock('../../platform/camera', () => require('../../test/fakes/camera'));
 async function openResult(
   params: Record<string, unknown>,
   checkReply: FakeReply = ok({ tipe_absen: 'keluar' }),
+  open = renderScreen,
 ) {
   installFakeServer({ check_absen: () => checkReply, reverse: () => geocoded() });
-  await renderRoute('DoAbsensiSuccess', params);
+  await open('DoAbsensiSuccess', params);
   await screen.findByTestId('outcome-text');
 }
 
@@ -171,12 +172,8 @@ describe('result screen', () => {
   });
 
   it('"KEMBALI" leads to Home and closes the attendance screens', async () => {
-    await openResult({
-      lokasi: PLACE,
-      jenis_absen: 'kantor',
-      tipe_absen: 'masuk',
-      data_absensi: RESULT,
-    });
+    const params = { lokasi: PLACE, jenis_absen: 'kantor', tipe_absen: 'masuk', data_absensi: RESULT };
+    await openResult(params, undefined, renderRoute);
     fireEvent.press(screen.getByTestId('btn-kembali'));
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     await waitFor(() => expect(homeStack()).toEqual(['Home']));

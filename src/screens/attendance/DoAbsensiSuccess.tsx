@@ -44,7 +44,7 @@ export function scheduleNote(
 
 /** What was recorded, where and when, and whether it kept to the schedule. */
 export function DoAbsensiSuccessScreen() {
-  const nav = useNav();
+  const nav = useNav<'DoAbsensiSuccess'>();
   const insets = useSafeAreaInsets();
   const lokasi = text(nav.getParam('lokasi', ''));
   const jenis = text(nav.getParam('jenis_absen', ''));

@@ -4,7 +4,7 @@ import { STORE_KEYS } from '../../api/storeKeys';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply, Handler } from '../../test/fakeServer';
-import { renderRoute, resetDevice, TEST_USER } from '../../test/render';
+import { renderScreen, resetDevice, TEST_USER } from '../../test/render';
 import { held, textUnder } from './testKit';
 
 const LOCATIONS = [
@@ -35,7 +35,7 @@ function serve(more: Record<string, Handler> = {}) {
 }
 
 async function open(user: Record<string, unknown> = TEST_USER) {
-  await renderRoute('PengaturanAbsen', undefined, user);
+  await renderScreen('PengaturanAbsen', undefined, user);
   await waitFor(() => expect(requestsNamed('get_lokasi_absensi')).toHaveLength(1));
 }
 

@@ -10,7 +10,7 @@ import {
   setHandlers,
   type FakeReply,
 } from '../../test/fakeServer';
-import { currentParams, currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentParams, currentRoute, renderRoute, renderScreen, resetDevice } from '../../test/render';
 
 const ROWS = [
   {
@@ -60,7 +60,7 @@ const listRequests = () =>
   requestsNamed('notifikasi').filter((r) => !r.query.some(([k]) => k === 'single'));
 
 async function openList() {
-  await renderRoute('AllNotification');
+  await renderScreen('AllNotification');
   await waitFor(() => expect(screen.queryByTestId('notifications-loading')).toBeNull());
 }
 
@@ -83,7 +83,7 @@ describe('notification list', () => {
   it('shows four skeleton bars while the request runs', async () => {
     const pending = held();
     installFakeServer({ notifikasi: pending.reply });
-    await renderRoute('AllNotification');
+    await renderScreen('AllNotification');
     const bars = await screen.findAllByTestId('skeleton');
     expect(bars).toHaveLength(4);
     expect(bars[0]?.props.style).toEqual(

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNav } from '../../navigation/nav';
+import { navigateNamed } from '../../navigation/nav';
 import { AppStyles } from '../../ui/AppStyles';
 import { Text } from '../../ui/Text';
 import { BannerScreen, EmptyNotice, SkeletonBlock } from '../../ui/widgets';
@@ -10,7 +10,6 @@ const SKELETON_BARS = [0, 1, 2, 3];
 
 /** Every notification of the employee; reloads each time the screen comes back into view. */
 export function AllNotificationScreen() {
-  const nav = useNav();
   const state = useNotifikasi(false);
 
   const rows = state.dataLoading || state.dataNotifikasi === '' ? [] : state.dataNotifikasi;
@@ -23,7 +22,7 @@ export function AllNotificationScreen() {
         renderItem={({ item }) => (
           <NotificationRow
             row={item}
-            onOpen={(r) => nav.navigate(r.screen, r.param)}
+            onOpen={(r) => navigateNamed(r.screen, r.param)}
             style={styles.card}
           />
         )}

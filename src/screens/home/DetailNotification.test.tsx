@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, requests } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentRoute, renderScreen, resetDevice } from '../../test/render';
 
 describe('notification detail', () => {
   beforeEach(resetDevice);
@@ -10,7 +10,7 @@ describe('notification detail', () => {
     ['any param a row may carry', { id_notifikasi: '2', judul: 'Abaikan' }],
   ])('shows the fixed sample with %s and sends nothing', async (_case, params) => {
     installFakeServer({ notifikasi: () => ok([]) });
-    await renderRoute('DetailNotification', params);
+    await renderScreen('DetailNotification', params);
     const before = requests.length;
     for (const t of [
       'Detail Pemberitahuan',

@@ -13,11 +13,11 @@ import {
 import {
   currentParams,
   currentRoute,
-  renderRoute,
+  renderScreen,
   resetDevice,
   TEST_USER,
 } from '../../test/render';
-import { MENU } from './Home';
+import type { RouteName } from '../../navigation/routes';
 
 const ROW = {
   title: 'Pengumuman Baru',
@@ -31,6 +31,18 @@ const OTHER = {
   content: 'Jadwal diperbarui',
   screen: 'JadwalMengajar',
 };
+
+// The menu as the user finds it, four rows of two, left tile first: label and the route it opens.
+const TILES: [string, RouteName][] = [
+  ['Profil Karyawan', 'Profile'],
+  ['Absensi', 'Absensi'],
+  ['Riwayat Absen', 'RiwayatAbsen'],
+  ['Pengumuman', 'Pengumuman'],
+  ['Sistem Kerja', 'SistemKerja'],
+  ['Catatan Kerja', 'CatatanKerja'],
+  ['Pengaturan', 'PengaturanAkun'],
+  ['Tentang Aplikasi', 'About'],
+];
 
 /** A reply the test lets go when it wants. */
 function held() {
@@ -47,12 +59,12 @@ const cardLoading = () => screen.queryAllByTestId('skeleton').length > 0;
 async function openHome(...replies: FakeReply[]) {
   let i = 0;
   installFakeServer({ notifikasi: () => replies[Math.min(i++, replies.length - 1)] ?? ok([]) });
-  await renderRoute('Home');
+  await renderScreen('Home');
   await waitFor(() => expect(cardLoading()).toBe(false));
 }
 
 /** Away to another screen of the Home stack and back, as the user would. */
-async function awayAndBack(route = 'About') {
+async function awayAndBack(route: RouteName = 'About') {
   await act(async () => {
     navigateInGraph(route);
   });
@@ -147,7 +159,7 @@ describe('home dashboard', () => {
     const second = held();
     const replies = [first.reply, second.reply];
     installFakeServer({ notifikasi: () => (replies.shift() ?? (() => ok([])))() });
-    await renderRoute('Home');
+    await renderScreen('Home');
     await waitFor(() => expect(cardRequests()).toHaveLength(1));
     await awayAndBack();
     await waitFor(() => expect(cardRequests()).toHaveLength(2));
@@ -189,12 +201,12 @@ describe('home dashboard', () => {
     await waitFor(() => expect(currentRoute()).toBe('AllNotification'));
   });
 
-  it.each(MENU.flat().map((t) => [t.label, t.route] as const))(
+  it.each(TILES)(
     'the tile "%s" opens %s, also while the card is loading',
     async (label, route) => {
       const pending = held();
       installFakeServer({ notifikasi: pending.reply });
-      await renderRoute('Home');
+      await renderScreen('Home');
       expect(cardLoading()).toBe(true);
       fireEvent.press(screen.getByLabelText(label));
       await waitFor(() => expect(currentRoute()).toBe(route));
@@ -205,7 +217,7 @@ describe('home dashboard', () => {
 
   it('uses the stored id_pegawai, whatever its type', async () => {
     installFakeServer({ notifikasi: () => ok([]) });
-    await renderRoute('Home', undefined, { ...TEST_USER, id_pegawai: 12 });
+    await renderScreen('Home', undefined, { ...TEST_USER, id_pegawai: 12 });
     await waitFor(() => expect(cardRequests()).toHaveLength(1));
     expect(cardRequests()[0]?.query).toEqual([
       ['id_pegawai', '12'],

@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { NotificationRow as Row } from '../../api/types';
-import { useNav } from '../../navigation/nav';
+import { navigateNamed, useNav } from '../../navigation/nav';
+import type { RouteName } from '../../navigation/routes';
 import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../ui/colors';
 import { GreetingHeader } from '../../ui/GreetingHeader';
@@ -11,7 +12,7 @@ import { SkeletonBlock } from '../../ui/widgets';
 import { NotificationRow } from './NotificationRow';
 import { useNotifikasi, type NotifikasiState } from './useNotifikasi';
 
-type Tile = { label: string; icon: string; route: string };
+type Tile = { label: string; icon: string; route: RouteName };
 
 /** The menu, four rows of two, left tile first. */
 export const MENU: readonly (readonly [Tile, Tile])[] = [
@@ -45,7 +46,7 @@ export function HomeScreen() {
         <NotificationCard
           state={state}
           onAll={() => nav.navigate('AllNotification')}
-          onOpen={(row) => nav.navigate(row.screen, row.param)}
+          onOpen={(row) => navigateNamed(row.screen, row.param)}
         />
         {MENU.map(([left, right], i) => (
           <View

@@ -22,7 +22,7 @@ import {
   type FakeReply,
   type Handler,
 } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice, TEST_USER } from '../../test/render';
+import { currentRoute, renderScreen, resetDevice, TEST_USER } from '../../test/render';
 import { images } from '../../ui/images';
 
 jest.mock('../../platform/picker', () => require('../../test/fakes/picker'));
@@ -44,7 +44,7 @@ async function openSettings(
   user: Record<string, unknown> = TEST_USER,
 ) {
   installFakeServer({ notifikasi: () => ok([]), get_user_info: () => ok(NEW_RECORD), ...handlers });
-  await renderRoute('PengaturanAkun', undefined, user);
+  await renderScreen('PengaturanAkun', undefined, user);
   await waitFor(() =>
     expect(screen.getByTestId('input-username').props.value).toBe(String(user.username ?? '')),
   );
@@ -88,7 +88,7 @@ describe('account settings', () => {
 
   it('shows the packaged picture until the record is read', async () => {
     installFakeServer({ notifikasi: () => ok([]) });
-    await renderRoute('Home');
+    await renderScreen('Home');
     // Reads of the record wait until the test lets them go.
     const getItem = AsyncStorage.getItem as jest.Mock;
     const read = async (key: string) => (await AsyncStorage.multiGet([key]))[0]?.[1] ?? null;

@@ -5,7 +5,7 @@ import { setNow } from '../../test/fakes/clock';
 import { cancelDateDialog, confirmDateDialog, openDateDialog } from '../../test/fakes/dialogs';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply, Handler } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentRoute, renderRoute, renderScreen, resetDevice } from '../../test/render';
 import { navigationRef } from '../../navigation/nav';
 import { tanggal } from './AddCatatanKerja';
 import { deferred, NOTE_A } from './testData';
@@ -21,9 +21,13 @@ function homeStackNames(): string[] {
   return (home?.routes ?? []).map((r) => r.name);
 }
 
-async function openForm(insert: Handler = () => ok(NOTE_A, 'Catatan kerja berhasil ditambahkan')) {
+/** The form alone, or (through the graph) above the Home screen as the user reaches it. */
+async function openForm(
+  insert: Handler = () => ok(NOTE_A, 'Catatan kerja berhasil ditambahkan'),
+  open = renderScreen,
+) {
   installFakeServer({ insert_catatan_kerja: insert, get_catatan_kerja: () => ok([NOTE_A]) });
-  await renderRoute('AddCatatanKerja');
+  await open('AddCatatanKerja');
   await screen.findByText('Kategori Absensi');
 }
 
@@ -111,7 +115,7 @@ describe('work note entry', () => {
   });
 
   it('a save shows "Sukses", opens a fresh list over a reset form', async () => {
-    await openForm();
+    await openForm(undefined, renderRoute);
     await pickDate(new Date(2021, 0, 9));
     await chooseKategori('Luar Kota', 'luar_kota');
     fireEvent.changeText(screen.getByTestId('input-judul'), 'Rapat koordinasi');

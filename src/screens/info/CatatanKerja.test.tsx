@@ -5,7 +5,7 @@ import { setNow } from '../../test/fakes/clock';
 import { closeMonthDialog, openMonthDialog } from '../../test/fakes/dialogs';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply, Handler } from '../../test/fakeServer';
-import { currentParams, currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentParams, currentRoute, renderScreen, resetDevice } from '../../test/render';
 import { deferred, NOTE_A, NOTE_B } from './testData';
 
 jest.mock('./chunks', () => require('../../test/fakes/dialogs').eagerChunks);
@@ -14,7 +14,7 @@ const MARCH_2021 = new Date(2021, 2, 15, 9, 30);
 
 async function openList(handler: Handler = () => ok([NOTE_A, NOTE_B])) {
   installFakeServer({ get_catatan_kerja: handler });
-  await renderRoute('CatatanKerja');
+  await renderScreen('CatatanKerja');
   await waitFor(() => expect(requestsNamed('get_catatan_kerja')).toHaveLength(1));
 }
 
@@ -123,6 +123,31 @@ describe('work notes list', () => {
     expect(screen.queryByText('Rapat koordinasi')).toBeNull();
     expect(screen.getByText('Piket perpustakaan')).toBeTruthy();
     expect(screen.queryByTestId('skeleton')).toBeNull();
+  });
+
+  it.each([
+    ['while the newest still runs', false],
+    ['after the newest has filled the list', true],
+  ])('drops an older request that fails %s: no alert, the newest decides', async (_c, newestFirst) => {
+    const older = deferred();
+    const newest = deferred();
+    let calls = 0;
+    await openList(() => {
+      calls += 1;
+      if (calls === 1) return ok([NOTE_A]);
+      return calls === 2 ? older.reply : newest.reply;
+    });
+    await screen.findByText('Rapat koordinasi');
+    fireEvent.changeText(screen.getByTestId('input-cari'), 'p');
+    fireEvent.changeText(screen.getByTestId('input-cari'), 'pi');
+    await waitFor(() => expect(queries()).toHaveLength(3));
+    if (newestFirst) await act(async () => newest.release(ok([NOTE_B])));
+    await act(async () => older.release(networkError));
+    expect(alerts).toEqual([]);
+    expect(screen.queryAllByTestId('skeleton').length > 0).toBe(!newestFirst);
+    if (!newestFirst) await act(async () => newest.release(ok([NOTE_B])));
+    expect(await screen.findByText('Piket perpustakaan')).toBeTruthy();
+    expect(alerts).toEqual([]);
   });
 
   it('keeps the skeleton until the newest reply, even when an older one lands first', async () => {

@@ -4,7 +4,7 @@ import { setLogSink } from '../../platform/log';
 import { alerts, pressAlertButton } from '../../test/fakes/alert';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentRoute, renderRoute, renderScreen, resetDevice } from '../../test/render';
 import { NOTE_A, NOTE_B } from './testData';
 
 function homeStackNames(): string[] {
@@ -17,9 +17,10 @@ function homeStackNames(): string[] {
 async function openDetail(
   detail: unknown,
   reply: () => FakeReply = () => ok(null, 'Catatan kerja berhasil dihapus'),
+  open = renderScreen,
 ) {
   installFakeServer({ delete_catatan_kerja: reply, get_catatan_kerja: () => ok([NOTE_B]) });
-  await renderRoute('DetailCatatanKerja', detail === undefined ? undefined : { detail });
+  await open('DetailCatatanKerja', detail === undefined ? undefined : { detail });
   await screen.findByText('Detail Catatan Kerja');
 }
 
@@ -72,7 +73,7 @@ describe('work note detail', () => {
   });
 
   it('"Ya" deletes by id, shows "Sukses" over a fresh list, and keeps the detail beneath', async () => {
-    await openDetail(NOTE_A);
+    await openDetail(NOTE_A, undefined, renderRoute);
     await confirmDeletion();
     await waitFor(() => expect(currentRoute()).toBe('CatatanKerja'));
     expect(requestsNamed('delete_catatan_kerja')[0]?.query).toEqual([['id_catatan_kerja', '11']]);

@@ -20,7 +20,7 @@ export function readDetail(detail: unknown): WorkNote | undefined {
 
 /** One work note in full, with its deletion. */
 export function DetailCatatanKerjaScreen() {
-  const nav = useNav();
+  const nav = useNav<'DetailCatatanKerja'>();
   const contentTop = useContentTop();
   const [state, setState] = useMergeState<{ showLoading?: boolean }>({});
   const detail = readDetail(nav.getParam('detail', PARAM_DEFAULTS.DetailCatatanKerja.detail));

@@ -19,7 +19,7 @@ export function mediaKind(jenisFile: unknown): { badge: string; content: 'docume
 
 /** The page of one learning module: a sample document or the sample video. */
 export function DetailMediaBelajarScreen() {
-  const nav = useNav();
+  const nav = useNav<'DetailMediaBelajar'>();
   const contentTop = useContentTop();
   const kind = mediaKind(nav.getParam('jenisFile', PARAM_DEFAULTS.DetailMediaBelajar.jenisFile));
   return (

@@ -15,7 +15,7 @@ function readDetail(value: unknown): Pengumuman | undefined {
 
 /** One announcement in full. */
 export function DetailPengumumanScreen() {
-  const nav = useNav();
+  const nav = useNav<'DetailPengumuman'>();
   const contentTop = useContentTop();
   const detail = readDetail(
     nav.getParam('detailPengumuman', PARAM_DEFAULTS.DetailPengumuman.detailPengumuman),

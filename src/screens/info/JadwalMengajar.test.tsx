@@ -4,13 +4,13 @@ import { alerts } from '../../test/fakes/alert';
 import { setNow } from '../../test/fakes/clock';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
-import { renderRoute, resetDevice } from '../../test/render';
+import { renderScreen, resetDevice } from '../../test/render';
 
 const lesson = (time: string, title: string) => ({ time, title, description: `Kelas ${title}` });
 
 async function openSchedule(reply: () => FakeReply) {
   installFakeServer({ get_jadwal: reply });
-  await renderRoute('JadwalMengajar');
+  await renderScreen('JadwalMengajar');
   await waitFor(() => expect(requestsNamed('get_jadwal')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('skeleton')).toBeNull());
 }

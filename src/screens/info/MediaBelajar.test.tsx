@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakeServer, ok, requests } from '../../test/fakeServer';
-import { currentParams, currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentParams, currentRoute, renderScreen, resetDevice } from '../../test/render';
 import { SAMPLE_VIDEO_URL } from './samples';
 
 jest.mock('./chunks', () => require('../../test/fakes/dialogs').eagerChunks);
@@ -17,16 +17,16 @@ describe('learning media', () => {
   const infoRequests = () => requests.filter((r) => r.name !== 'notifikasi');
 
   it.each([
-    ['media-tile-0-0', { jenisFile: 'video' }, 'Video', 'video'],
-    ['media-tile-0-1', { jenisFile: 'pdf' }, 'PDF', 'document'],
-    ['media-tile-1-0', undefined, '', 'video'],
-    ['media-tile-1-1', undefined, '', 'video'],
-    ['media-tile-2-0', undefined, '', 'video'],
-    ['media-tile-2-1', undefined, '', 'video'],
+    ['media-tile-0-0', 'jenisFile "video"', 'Video', 'video', { jenisFile: 'video' }],
+    ['media-tile-0-1', 'jenisFile "pdf"', 'PDF', 'document', { jenisFile: 'pdf' }],
+    ['media-tile-1-0', 'no parameters', '', 'video', undefined],
+    ['media-tile-1-1', 'no parameters', '', 'video', undefined],
+    ['media-tile-2-0', 'no parameters', '', 'video', undefined],
+    ['media-tile-2-1', 'no parameters', '', 'video', undefined],
   ])(
-    'the tile %s opens the detail with %j: badge "%s", the %s',
-    async (tile, params, badge, content) => {
-      await renderRoute('MediaBelajar');
+    'the tile %s opens the detail with %s: badge "%s", the %s',
+    async (tile, _with, badge, content, params) => {
+      await renderScreen('MediaBelajar');
       fireEvent.press(await screen.findByTestId(tile));
       await waitFor(() => expect(currentRoute()).toBe('DetailMediaBelajar'));
       expect(currentParams()).toEqual(params);
@@ -50,14 +50,14 @@ describe('learning media', () => {
     ['an unknown kind', { jenisFile: 'doc' }],
     ['a record', { jenisFile: { a: 1 } }],
   ])('the detail opened with %s shows the video and an empty badge', async (_c, params) => {
-    await renderRoute('DetailMediaBelajar', params);
+    await renderScreen('DetailMediaBelajar', params);
     await screen.findByText('Diupload Oleh');
     expect(badgeText()).toBe('');
     expect(screen.getByTestId('media-video')).toBeTruthy();
   });
 
   it('typing a module name changes nothing', async () => {
-    await renderRoute('MediaBelajar');
+    await renderScreen('MediaBelajar');
     fireEvent.changeText(await screen.findByTestId('input-cari-modul'), 'Matematika');
     fireEvent.press(screen.getByLabelText('Cari'));
     expect(screen.getAllByText('Matematika')).toHaveLength(3);

@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/nav';
 import { setLogSink } from '../../platform/log';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
-import { currentParams, currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentParams, currentRoute, renderScreen, resetDevice } from '../../test/render';
 
 const LONG = 'Kegiatan belajar mengajar dimulai kembali pada hari Senin. '.repeat(30);
 const ROWS = [
@@ -18,7 +18,7 @@ const ROWS = [
 
 async function openList(reply: () => FakeReply = () => ok(ROWS)) {
   installFakeServer({ pengumuman: reply });
-  await renderRoute('Pengumuman');
+  await renderScreen('Pengumuman');
   await waitFor(() => expect(screen.queryByTestId('skeleton')).toBeNull());
 }
 
@@ -46,7 +46,7 @@ describe('announcements', () => {
     expect(await screen.findByText('Detail Pengumuman')).toBeTruthy();
     expect(screen.getByText('Isi Pesan')).toBeTruthy();
     expect(screen.getByText(LONG).props.numberOfLines).toBeUndefined();
-    navigationRef.goBack();
+    await act(async () => navigationRef.goBack());
     await waitFor(() => expect(currentRoute()).toBe('Pengumuman'));
     expect(screen.getByText('Rapat Dinas')).toBeTruthy();
     expect(requestsNamed('pengumuman')).toHaveLength(1);
@@ -68,7 +68,7 @@ describe('announcements', () => {
     ['a number', 5],
   ])('the detail opened with %s says nothing is there', async (_c, detail) => {
     installFakeServer({});
-    await renderRoute(
+    await renderScreen(
       'DetailPengumuman',
       detail === undefined ? undefined : { detailPengumuman: detail },
     );

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, ok, requests } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice } from '../../test/render';
+import { currentRoute, renderScreen, resetDevice } from '../../test/render';
+import type { ScreenRoute } from '../../navigation/routes';
 import { AGENDA_FILLER, SAMPLE_VIDEO_URL } from './samples';
 
 jest.mock('./chunks', () => require('../../test/fakes/dialogs').eagerChunks);
@@ -45,8 +46,8 @@ describe('fixed content screens', () => {
         'Uang Pembayaran Bangunan',
       ],
     ],
-  ])('%s shows its texts without a request or an alert', async (route, texts) => {
-    await renderRoute(route);
+  ] as [ScreenRoute, string[]][])('%s shows its texts without a request or an alert', async (route, texts) => {
+    await renderScreen(route);
     for (const t of texts) expect((await screen.findAllByText(t)).length).toBeGreaterThan(0);
     // Nothing but the home screen's own request went out, so a lost connection changes nothing.
     expect(requests.filter((r) => r.name !== 'notifikasi')).toHaveLength(0);
@@ -54,7 +55,7 @@ describe('fixed content screens', () => {
   });
 
   it('the agenda has six identical cards of three lines at most', async () => {
-    await renderRoute('Agenda');
+    await renderScreen('Agenda');
     const fillers = await screen.findAllByText(AGENDA_FILLER);
     expect(fillers).toHaveLength(6);
     expect(fillers.every((f) => f.props.numberOfLines === 3)).toBe(true);
@@ -63,7 +64,7 @@ describe('fixed content screens', () => {
   });
 
   it('both grade sections list the four subjects in order', async () => {
-    await renderRoute('Performance');
+    await renderScreen('Performance');
     for (const [subject, grade] of [
       ['Matematika', '80'],
       ['Bahasa Indonesia', '90'],
@@ -76,7 +77,7 @@ describe('fixed content screens', () => {
   });
 
   it('the fee rows carry their status', async () => {
-    await renderRoute('Keuangan');
+    await renderScreen('Keuangan');
     expect(await screen.findAllByText('● Lunas')).toHaveLength(3);
     expect(screen.getAllByText('● Belum')).toHaveLength(2);
     expect(screen.getAllByText('Rp. 125.000')).toHaveLength(3);
@@ -85,7 +86,7 @@ describe('fixed content screens', () => {
   it.each([['cctv-tile-0'], ['cctv-tile-1']])(
     'the camera tile %s opens the same live view',
     async (tile) => {
-      await renderRoute('CCTV');
+      await renderScreen('CCTV');
       fireEvent.press(await screen.findByTestId(tile));
       await waitFor(() => expect(currentRoute()).toBe('DetailCCTV'));
       expect(await screen.findByText('Ruang Kelas I')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, requests } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice, TEST_USER } from '../../test/render';
+import { currentRoute, renderScreen, resetDevice, TEST_USER } from '../../test/render';
 
 const kategori = () => screen.getByTestId('kategori-absensi-value').props.children as string;
 
@@ -15,7 +15,7 @@ describe('leave request form', () => {
     ['the signed-in employee', TEST_USER],
     ['another employee', { ...TEST_USER, username: 'siti', nama_lengkap: 'Siti Aminah' }],
   ])('shows the fixed form and sample person card for %s', async (_case, user) => {
-    await renderRoute('AddAbsensi', undefined, user);
+    await renderScreen('AddAbsensi', undefined, user);
     for (const t of ['Nama Siswa', 'Rizky Pratama', 'Kelas', 'VI', 'Ajukan Absensi', 'Tanggal Absen', 'Sampai Tanggal',
       'Kategori Absensi', 'Keterangan Lengkap', 'Lampiran', 'Upload', 'Batal', 'Ajukan']) {
       expect(screen.getAllByText(t).length).toBeGreaterThan(0);
@@ -24,7 +24,7 @@ describe('leave request form', () => {
   });
 
   it('the drop-down shows "Sakit" before any choice, then the entry last chosen', async () => {
-    await renderRoute('AddAbsensi');
+    await renderScreen('AddAbsensi');
     expect(kategori()).toBe('Sakit');
     fireEvent.press(screen.getByTestId('kategori-absensi'));
     expect(screen.getAllByTestId(/^kategori-absensi-option-/).map((o) => o.props.accessibilityLabel)).toEqual([
@@ -39,7 +39,7 @@ describe('leave request form', () => {
   });
 
   it('its buttons send nothing and change nothing; typed text stays', async () => {
-    await renderRoute('AddAbsensi');
+    await renderScreen('AddAbsensi');
     const before = requests.length;
     fireEvent.changeText(screen.getByTestId('tanggal-absen'), '01-03-2024');
     fireEvent.changeText(screen.getByTestId('keterangan-lengkap'), 'Demam tinggi');

@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/fakeServer';
-import { renderRoute, resetDevice } from '../../test/render';
+import { renderScreen, resetDevice } from '../../test/render';
 
 const row = (over: Record<string, unknown> = {}) => ({
   icon: { icon: 'check', color: 'Primary', text: 'Hadir' },
@@ -41,7 +41,7 @@ function serve(reply: (req: RecordedRequest) => FakeReply | Promise<FakeReply>) 
 }
 
 async function openHistory() {
-  await renderRoute('RiwayatAbsen');
+  await renderScreen('RiwayatAbsen');
   await waitFor(() => expect(screen.queryByTestId('riwayat-loading')).toBeNull());
 }
 
@@ -72,7 +72,7 @@ describe('attendance history', () => {
   it('first asks with an empty month, then shows the month the server chose', async () => {
     let release: (r: FakeReply) => void = () => undefined;
     serve(() => new Promise((resolve) => (release = resolve)));
-    await renderRoute('RiwayatAbsen');
+    await renderScreen('RiwayatAbsen');
     await waitFor(() => expect(listRequests()).toHaveLength(1));
     expect(queryOf(listRequests()[0])).toEqual([
       ['type', 'list'],
@@ -115,25 +115,25 @@ describe('attendance history', () => {
     });
 
     it.each([
-      ['luar_kantor', 'Luar Kantor'],
-      ['LEMBUR', 'Lembur'],
-      ['', undefined],
-      [undefined, undefined],
-    ])('kind %p reads %p', async (jenis, shown) => {
+      ['luar_kantor', 'reads "Luar Kantor"', 'Luar Kantor'],
+      ['LEMBUR', 'reads "Lembur"', 'Lembur'],
+      ['', 'leaves the cell empty', undefined],
+      [undefined, 'leaves the cell empty', undefined],
+    ])('the kind %p %s', async (jenis, _says, shown) => {
       serve(() => ok(month('03', '2024', 'Maret', [row({ jenis_absen: jenis })])));
       await openHistory();
       expect(cell(0, 'riwayat-row-jenis')).toBe(shown);
     });
 
     it.each([
-      ['Primary', '#4E73DF'],
-      ['Warning', '#FFA200'],
-      ['Danger', '#f03434'],
-      ['Grey', '#D6D6D6'],
-      ['Blue', undefined],
-      ['danger', undefined],
-      [undefined, undefined],
-    ])('colour name %p draws circle and label in %p', async (color, hex) => {
+      ['Primary', 'in #4E73DF', '#4E73DF'],
+      ['Warning', 'in #FFA200', '#FFA200'],
+      ['Danger', 'in #f03434', '#f03434'],
+      ['Grey', 'in #D6D6D6', '#D6D6D6'],
+      ['Blue', 'without a colour of its own', undefined],
+      ['danger', 'without a colour of its own', undefined],
+      [undefined, 'without a colour of its own', undefined],
+    ])('the colour name %p draws circle and label %s', async (color, _says, hex) => {
       serve(() => ok(month('03', '2024', 'Maret', [row({ icon: { icon: 'close', color, text: 'Status' } })])));
       await openHistory();
       const r = screen.getAllByTestId('riwayat-row')[0]!;

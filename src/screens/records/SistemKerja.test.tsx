@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/fakeServer';
-import { renderRoute, resetDevice } from '../../test/render';
+import { renderScreen, resetDevice } from '../../test/render';
 
 const rekap = (over: { lebih_waktu?: unknown; absensi_persen?: unknown; absensi?: unknown; date?: unknown } = {}) => ({
   date: over.date ?? { bulan: '03', tahun: '2024', bulan_string: 'Maret' },
@@ -32,7 +32,7 @@ function serve(reply: (req: RecordedRequest) => FakeReply | Promise<FakeReply>) 
 }
 
 async function openRecap() {
-  await renderRoute('SistemKerja');
+  await renderScreen('SistemKerja');
   await waitFor(() => expect(screen.queryByTestId('rekap-loading')).toBeNull());
   await screen.findByTestId('ring-chart');
 }
@@ -61,7 +61,7 @@ describe('attendance recap', () => {
   it('first asks for the recap of the server month, then shows totals, ring and legend', async () => {
     let release: (r: FakeReply) => void = () => undefined;
     serve(() => new Promise((resolve) => (release = resolve)));
-    await renderRoute('SistemKerja');
+    await renderScreen('SistemKerja');
     await waitFor(() => expect(requestsNamed('get_riwayat_absen')).toHaveLength(1));
     expect(requestsNamed('get_riwayat_absen')[0]?.query).toEqual([
       ['type', 'rekap'],
@@ -72,7 +72,11 @@ describe('attendance recap', () => {
     const blocks = screen.getAllByTestId('skeleton').map((b) => StyleSheet.flatten(b.props.style).height);
     expect(blocks).toEqual([20, 85, 85, 85, 175]);
 
-    await act(async () => release(ok(rekap())));
+    await act(async () => {
+      release(ok(rekap()));
+      // The ring is loaded on its own when first drawn: let it arrive inside act.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     await screen.findByTestId('ring-chart');
     expect(heading()).toBe('Kehadiran - Maret 2024');
     expect(boxes()).toEqual(['15 Menit', '1 Jam 5 Menit', '2 Jam 30 Menit']);

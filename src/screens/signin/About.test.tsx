@@ -3,14 +3,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { STORE_KEYS } from '../../api/storeKeys';
 import { navigateInGraph } from '../../navigation/nav';
 import { installFakeServer, ok, requests } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice, TEST_SERVER } from '../../test/render';
+import { currentRoute, renderScreen, resetDevice, TEST_SERVER } from '../../test/render';
 
 describe('about screen', () => {
   beforeEach(resetDevice);
 
   it('names the institution of the stored server record, with the fixed version', async () => {
     installFakeServer({ notifikasi: () => ok([]) });
-    await renderRoute('About');
+    await renderScreen('About');
     await waitFor(() => expect(screen.getByTestId('about-name').props.children).toBe(`${TEST_SERVER.nama} Tallyo App`));
     expect(screen.getByText('Tentang Aplikasi')).toBeTruthy();
     expect(screen.getByText('v1.0')).toBeTruthy();
@@ -24,7 +24,7 @@ describe('about screen', () => {
     ['a list', '[1,2]'],
   ])('with %s stored it shows ".........."', async (_case, stored) => {
     installFakeServer({ notifikasi: () => ok([]) });
-    await renderRoute('Home');
+    await renderScreen('Home');
     if (stored === null) await AsyncStorage.removeItem(STORE_KEYS.serverInfo);
     else await AsyncStorage.setItem(STORE_KEYS.serverInfo, stored);
     await act(async () => {

@@ -4,11 +4,15 @@ import { STORE_KEYS } from '../../api/storeKeys';
 import { navigateInGraph } from '../../navigation/nav';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, networkError, ok, requestsNamed, type FakeReply } from '../../test/fakeServer';
-import { currentRoute, renderRoute, resetDevice, TEST_USER } from '../../test/render';
+import { currentRoute, renderRoute, renderScreen, resetDevice, TEST_USER } from '../../test/render';
 
-async function openProfile(user: Record<string, unknown> = TEST_USER, clear: () => FakeReply = () => ok(null)) {
+async function openProfile(
+  user: Record<string, unknown> = TEST_USER,
+  clear: () => FakeReply = () => ok(null),
+  open = renderScreen,
+) {
   installFakeServer({ notifikasi: () => ok([]), clear_credentials: clear });
-  await renderRoute('Profile', undefined, user);
+  await open('Profile', undefined, user);
   await waitFor(() => expect(screen.getByTestId('profile-nip').props.children).toBe(text(user.nip)));
 }
 
@@ -87,7 +91,7 @@ describe('profile', () => {
   });
 
   it('after signing out and in with another account the profile shows the new employee', async () => {
-    await openProfile();
+    await openProfile(TEST_USER, undefined, renderRoute);
     fireEvent.press(screen.getByTestId('btn-keluar'));
     await screen.findByText('Silahkan Masuk');
     const siti = { ...TEST_USER, id_pegawai: '8', username: 'siti', nama_lengkap: 'Siti Aminah', nip: '1990' };

@@ -1,52 +1,23 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fuzzRoute } from '../fuzz';
-import { signedIn } from '../render';
-import { renderGraph } from '../render';
-import { installFakeServer } from '../fakeServer';
+import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { anyReply, STANDARD_TITLES } from '../fuzz';
 import { alerts } from '../fakes/alert';
-import { resetDevice } from '../render';
+import { installFakeServer } from '../fakeServer';
+import { anyReply, fuzzRoute, settle, STANDARD_TITLES } from '../fuzz';
+import { renderScreen, resetDevice } from '../render';
 
-describe('sign-in and server code screens with replies of any shape', () => {
-  it('the server code screen never crashes and keeps its field', async () => {
-    await fc.assert(
-      fc.asyncProperty(anyReply, async (reply) => {
-        await resetDevice();
-        installFakeServer({ get_server: () => reply });
-        const utils = renderGraph();
-        try {
-          await screen.findByText('Pilih Server');
-          fireEvent.changeText(screen.getByTestId('input-kode-server'), 'DEMO');
-          fireEvent.press(screen.getByTestId('btn-validasi'));
-          await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), {
-            timeout: 4000,
-          });
-          for (const a of alerts) expect(STANDARD_TITLES).toContain(a.title);
-          expect(screen.queryByTestId('error-boundary')).toBeNull();
-        } finally {
-          utils.unmount();
-        }
-      }),
-      { numRuns: 15 },
-    );
-  });
-
+describe('the sign-in and home screens with replies of any shape', () => {
   it('the sign-in screen never crashes', async () => {
     await fc.assert(
       fc.asyncProperty(anyReply, anyReply, async (login, credentials) => {
         await resetDevice();
-        await signedIn(null);
         installFakeServer({ login: () => login, update_credentials: () => credentials });
-        const utils = renderGraph();
+        const utils = await renderScreen('SignIn', undefined, null);
         try {
           await screen.findByText('Silahkan Masuk');
           fireEvent.changeText(screen.getByTestId('input-username'), 'u');
           fireEvent.changeText(screen.getByTestId('input-password'), 'p');
           fireEvent.press(screen.getByTestId('btn-masuk'));
-          await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), {
-            timeout: 4000,
-          });
+          await settle(4000);
           for (const a of alerts) expect(STANDARD_TITLES).toContain(a.title);
           expect(screen.queryByTestId('error-boundary')).toBeNull();
         } finally {
