@@ -28,6 +28,8 @@ import type * as fonts from '../ui/fonts';
 import type * as fontsWeb from '../ui/fonts.web';
 import type * as icon from '../ui/Icon';
 import type * as iconWeb from '../ui/Icon.web';
+import type * as iconFullMap from '../ui/iconFullMap';
+import type * as iconFullMapNative from '../ui/iconFullMap.native';
 
 /** Compiles only when A and B are assignable both ways: the same names, the same types. */
 type Twins<A extends B, B extends C, C = A> = [A, B, C];
@@ -46,4 +48,5 @@ export type CheckedTwins = [
   Twins<typeof focusRing, typeof focusRingWeb>,
   Twins<typeof fonts, typeof fontsWeb>,
   Twins<typeof icon, typeof iconWeb>,
+  Twins<typeof iconFullMap, typeof iconFullMapNative>,
 ];

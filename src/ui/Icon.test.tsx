@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Icon } from './Icon';
-import { parseGlyphLines } from './iconFullMap.native';
+import { parseGlyphLines } from './glyphLines';
 import glyphs from './iconGlyphs.json';
 
 const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as {
@@ -19,7 +19,7 @@ const glyphLines = () => readFileSync(join(FONTS, 'material-community.glyphs'), 
 // The file a phone reads, read here from disk instead of the app's assets.
 jest.mock('./iconFullMap.native', () => ({
   ...jest.requireActual('./iconFullMap.native'),
-  loadFullGlyphMap: async () => jest.requireActual('./iconFullMap.native').parseGlyphLines(glyphLines()),
+  loadFullGlyphMap: async () => jest.requireActual('./glyphLines').parseGlyphLines(glyphLines()),
 }));
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 
