@@ -89,6 +89,7 @@ export async function startServer({ port, webRoot, dbFile = ':memory:', adminKey
       WEB_ROOT: webRoot,
       ...(adminKey ? { ADMIN_KEY: adminKey } : {}),
       LOG: '0',
+      DEMO: '1', // the browser tests and the benchmark run on the demo data
     },
   });
   const url = `http://127.0.0.1:${port}/`;

@@ -141,3 +141,48 @@ export function percentages(counts: number[]): number[] {
   }
   return result;
 }
+
+// --- the institution's time zone ------------------------------------------------------------
+
+const INDONESIAN_ZONES: Record<string, string> = {
+  WIB: 'Asia/Jakarta',
+  WITA: 'Asia/Makassar',
+  WIT: 'Asia/Jayapura',
+};
+
+/**
+ * "WIB", "WITA", "WIT" or an IANA name, as minutes east of UTC at a given instant (an IANA
+ * zone with daylight saving moves). Null for a name the runtime does not know.
+ */
+export function zoneOffset(zone: string): ((at: Date) => number) | null {
+  const name = INDONESIAN_ZONES[zone.trim().toUpperCase()] ?? zone.trim();
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: name,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  } catch {
+    return null;
+  }
+  return (at) => {
+    const parts: Record<string, number> = {};
+    for (const p of format.formatToParts(at))
+      if (p.type !== 'literal') parts[p.type] = Number(p.value);
+    const wall = Date.UTC(
+      parts.year,
+      parts.month - 1,
+      parts.day,
+      parts.hour,
+      parts.minute,
+      parts.second,
+    );
+    return Math.round((wall - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
+  };
+}
