@@ -260,6 +260,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
             .filter(Boolean),
         }
       : {}),
+    // An address that cannot be decoded ("/%zz") never reaches a route.
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      reply.code(400).send(fail('Alamat permintaan tidak valid'));
+    },
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const [code, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Permintaan tidak valid'];
