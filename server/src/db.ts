@@ -228,7 +228,7 @@ const ID_TABLES = [
 function neverReuseIds(db: DB): void {
   const stale = ID_TABLES.filter((t) => {
     const row = db
-      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .prepare("SELECT sql FROM sqlite_master WHERE name = ? AND sql LIKE 'CREATE TABLE%'")
       .get(t) as { sql: string } | undefined;
     return row && !/AUTOINCREMENT/i.test(row.sql);
   });

@@ -33,7 +33,6 @@ function startChild(
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, DEMO: '1', DB_FILE: dbFile, HOST: '127.0.0.1', PORT: '0', LOG: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   let err = '';

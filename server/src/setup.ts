@@ -65,10 +65,10 @@ function weekdays(spec: string): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-function number(text: string | undefined, name: string, limit: number): number | null {
+function number(text: string | undefined, flag: string, limit: number): number | null {
   if (text === undefined) return null;
   const n = Number(text);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Usage(`--${name} tidak valid: ${text}`);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Usage(`${flag} tidak valid: ${text}`);
   return n;
 }
 
@@ -108,9 +108,9 @@ async function run(db: DB, command: string, args: string[]): Promise<string> {
   }
 
   if (command === 'lokasi') {
-    const lat = number(values.lat, 'lat', 90);
-    const lon = number(values.lon, 'lon', 180);
-    const radius = number(values.radius, 'radius', 100_000);
+    const lat = number(values.lat, '--lat', 90);
+    const lon = number(values.lon, '--lon', 180);
+    const radius = number(values.radius, '--radius', 100_000);
     if ((lat === null) !== (lon === null)) throw new Usage('--lat dan --lon diisi berdua');
     if (radius !== null && (lat === null || radius <= 0))
       throw new Usage('--radius (meter, lebih dari 0) butuh --lat dan --lon');

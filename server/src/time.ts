@@ -158,31 +158,15 @@ export function zoneOffset(zone: string): ((at: Date) => number) | null {
   const name = INDONESIAN_ZONES[zone.trim().toUpperCase()] ?? zone.trim();
   let format: Intl.DateTimeFormat;
   try {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: name,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
+    format = new Intl.DateTimeFormat('en-US', { timeZone: name, timeZoneName: 'longOffset' });
   } catch {
     return null;
   }
   return (at) => {
-    const parts: Record<string, number> = {};
-    for (const p of format.formatToParts(at))
-      if (p.type !== 'literal') parts[p.type] = Number(p.value);
-    const wall = Date.UTC(
-      parts.year,
-      parts.month - 1,
-      parts.day,
-      parts.hour,
-      parts.minute,
-      parts.second,
-    );
-    return Math.round((wall - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
+    // "GMT+07:00", or "GMT" for UTC itself.
+    const text = format.formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+    const m = /^GMT(?:([+-])(\d{2}):(\d{2}))?$/.exec(text);
+    if (!m || !m[1]) return 0;
+    return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
   };
 }
