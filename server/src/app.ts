@@ -12,8 +12,10 @@ import {
   statSync,
   unlinkSync,
 } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { StartRefusal, isEmpty, openDatabase, recordHealth, wipe, type DB } from './db.js';
 import { parseDegree, reverseGeocode } from './geocoder.js';
 import { accountPages } from './pages/account.js';
@@ -96,6 +98,20 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Waktu permintaan habis'],
   HPE_HEADER_OVERFLOW: [431, 'Kepala permintaan terlalu besar'],
 };
+
+/** Node's own refusals (a timeout, oversized headers, bytes that are not HTTP) as envelopes. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Permintaan tidak valid'];
+  const body = JSON.stringify(fail(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 const MULTIPART_ERRORS: Record<string, [number, string]> = {
   FST_FILES_LIMIT: [400, 'Berkas tidak diterima, kirim foto sebagai teks base64'],
@@ -264,18 +280,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     frameworkErrors: (_err, _req, reply: FastifyReply) => {
       reply.code(400).send(fail('Alamat permintaan tidak valid'));
     },
-    clientErrorHandler: (err: Error & { code?: string }, socket) => {
-      if (err.code === 'ECONNRESET' || socket.destroyed) return;
-      const [code, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Permintaan tidak valid'];
-      const body = JSON.stringify(fail(message));
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${code} ${code === 400 ? 'Bad Request' : code === 408 ? 'Request Timeout' : 'Request Header Fields Too Large'}\r\n` +
-            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
-      socket.destroy();
-    },
+    clientErrorHandler: answerClientError,
     // Requests carry identifiers in their query strings and secrets in their bodies: log the
     // method and path only, never a query, a header or a body.
     logger: opts.logger
