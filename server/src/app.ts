@@ -343,6 +343,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       err.code && Object.hasOwn(MULTIPART_ERRORS, err.code)
         ? MULTIPART_ERRORS[err.code]
         : undefined;
+    // A full disk: nothing was kept (photos are staged), and the user is told why.
+    if (err.code === 'ENOSPC' || err.code === 'SQLITE_FULL') {
+      req.log.error({ code: err.code }, 'storage full');
+      return reply.code(507).send(fail('Penyimpanan server penuh, hubungi admin sekolah'));
+    }
     const status =
       known?.[0] ??
       (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500);
