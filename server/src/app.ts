@@ -13,6 +13,7 @@ import {
   unlinkSync,
 } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -99,6 +100,29 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Kepala permintaan terlalu besar'],
 };
 
+/**
+ * Ends a connection whose request body is refused unread. Closing a socket with bytes still
+ * arriving resets it, and the client may lose the answer: so the answer goes out with
+ * "Connection: close", the write side is ended, and what still arrives is read and dropped
+ * until the client closes (at most a few seconds), as web servers do.
+ */
+const LINGER_MS = 3000;
+function closeAfterAnswer(req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('connection', 'close');
+  req.raw.resume();
+  const socket = req.raw.socket as Socket & { destroySoon?: () => void };
+  if (!socket || !socket.destroySoon) return;
+  socket.destroySoon = () => {
+    socket.end();
+    socket.resume();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    socket.once('end', () => {
+      clearTimeout(timer);
+      socket.destroy();
+    });
+  };
+}
+
 /** Node's own refusals (a timeout, oversized headers, bytes that are not HTTP) as envelopes. */
 function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -182,8 +206,10 @@ async function readForm(req: FastifyRequest): Promise<Params> {
     seen += chunk.length;
     if (seen <= MAX_FORM_BYTES) return;
     req.raw.off('data', count);
+    // The rest is read and dropped, never kept: closing on unread bytes would reset the
+    // connection and the client could lose the answer. The request time limit still applies.
     req.raw.unpipe();
-    req.raw.pause();
+    req.raw.resume();
     overLimit(new Refusal('Foto terlalu besar', 413));
   };
   const reading = collectFields(req, out);
@@ -335,8 +361,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (err instanceof Refusal) {
-      // A body read only in part cannot be followed by another request on this connection.
-      if (err.httpStatus === 413 || err.httpStatus === 400) reply.header('connection', 'close');
+      if (err.httpStatus === 413) closeAfterAnswer(req, reply);
       return reply.code(err.httpStatus).send(fail(err.message));
     }
     const known =
@@ -441,7 +466,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // One photo per form at most: refuse anything bigger before reading it.
     onRequest: async (req, reply) => {
       if (Number(req.headers['content-length'] ?? 0) > MAX_FORM_BYTES) {
-        return reply.code(413).header('connection', 'close').send(fail('Foto terlalu besar'));
+        closeAfterAnswer(req, reply);
+        return reply.code(413).send(fail('Foto terlalu besar'));
       }
     },
     handler: institution,

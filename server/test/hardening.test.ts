@@ -87,9 +87,17 @@ describe('demo data and the admin routes exist only in demo mode', () => {
 });
 
 describe('request limits', () => {
+  // A short request time limit for the trickle; the others must not run into it on a busy machine.
   let s: TestServer;
-  before(async () => (s = await startServer({ requestTimeoutMs: 1000 })));
-  after(() => s.close());
+  let quick: TestServer;
+  before(async () => {
+    s = await startServer();
+    quick = await startServer({ requestTimeoutMs: 1000 });
+  });
+  after(async () => {
+    await s.close();
+    await quick.close();
+  });
 
   test('a chunked form is cut off at the form limit with 413 and an envelope', async () => {
     const field = 'A'.repeat(1024 * 1024);
@@ -107,7 +115,8 @@ describe('request limits', () => {
           res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
         },
       );
-      req.on('error', (e) => ((e as { code?: string }).code === 'EPIPE' ? null : reject(e)));
+      // Writing on may fail once the server has answered and closed; the answer still counts.
+      req.on('error', (e) => setTimeout(() => reject(e), 500));
       // Eleven 1 MiB fields: each within the field limit, together far beyond the form limit.
       let i = 0;
       const next = () => {
@@ -128,7 +137,7 @@ describe('request limits', () => {
     const head =
       'POST /sekolah/api/absen.php?page=login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
       'Content-Type: multipart/form-data; boundary=x\r\nTransfer-Encoding: chunked\r\n\r\n';
-    const { reply } = await raw(s.base, head, { every: 200, chunk: '1\r\na\r\n' });
+    const { reply } = await raw(quick.base, head, { every: 200, chunk: '1\r\na\r\n' });
     assert.match(reply, /^HTTP\/1\.1 408 /);
     assert.equal(bodyOf(reply).message, 'Waktu permintaan habis');
   });
