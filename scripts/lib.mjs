@@ -78,7 +78,7 @@ export function buildWeb(outDir, base) {
 /** Starts the reference server as a child process and waits until it answers. */
 export async function startServer({ port, webRoot, dbFile = ':memory:', adminKey, log = false }) {
   // Node itself, not an npx wrapper, so that killing the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: log ? 'inherit' : ['ignore', 'ignore', 'inherit'],
     env: {

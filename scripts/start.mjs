@@ -9,7 +9,7 @@ const base = process.env.PUBLIC_URL ?? `http://localhost:${port}/`;
 const code = await buildWeb('dist', base.endsWith('/') ? base : `${base}/`);
 if (code !== 0) process.exit(code);
 process.exit(
-  await run('npx', ['tsx', 'src/main.ts'], {
+  await run(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: { PORT: String(port), WEB_ROOT: join(root, 'dist'), DEMO: '1' },
   }),

@@ -30,10 +30,14 @@ function startChild(
   dbFile: string,
   signal: AbortSignal,
 ): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, DEMO: '1', DB_FILE: dbFile, HOST: '127.0.0.1', PORT: '0', LOG: '0' },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: serverDir,
+      env: { ...process.env, DEMO: '1', DB_FILE: dbFile, HOST: '127.0.0.1', PORT: '0', LOG: '0' },
+    },
+  );
   let out = '';
   let err = '';
   return new Promise((done, fail) => {

@@ -1,7 +1,6 @@
 // Bounded load test on loopback: 200 employees sign in and clock in at once, then 1,000
 // history requests run 50 at a time. Fixed request counts, a 60 s cap, and an exit code that
 // says whether every request succeeded and every clock-in was recorded exactly once.
-import './threadpool.js';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';

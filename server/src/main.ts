@@ -1,6 +1,5 @@
 // Starts the reference server: master directory, institution API, photos, the offline
 // geocoder and (when built) the web app, all on one port.
-import './threadpool.js';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
