@@ -99,7 +99,7 @@ export function precompress(dir) {
 /** Starts the reference server as a child process and waits until it answers. */
 export async function startServer({ port, webRoot, dbFile = ':memory:', adminKey, log = false }) {
   // Node itself, not an npx wrapper, so that killing the child stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: log ? 'inherit' : ['ignore', 'ignore', 'inherit'],
     env: {
@@ -110,6 +110,7 @@ export async function startServer({ port, webRoot, dbFile = ':memory:', adminKey
       WEB_ROOT: webRoot,
       ...(adminKey ? { ADMIN_KEY: adminKey } : {}),
       LOG: '0',
+      DEMO: '1', // the browser tests and the benchmark run on the demo data
     },
   });
   const url = `http://127.0.0.1:${port}/`;

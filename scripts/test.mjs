@@ -10,6 +10,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['reference server tests', 'npm', ['test', '-w', 'server']],
+  ['reference server fault test', 'npm', ['run', 'faults', '-w', 'server', '--', '--runs', '3']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', '.tmp/web-dist', '--clear']],
   ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android-dist', '--clear']],
   ['ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', '.tmp/ios-dist', '--clear']],

@@ -1,9 +1,14 @@
+// Setting up an institution (on the database file; see setup.ts):
+//   tsx src/admin.ts institusi | lokasi | pegawai ...
 // Small admin client for a running server:
 //   tsx src/admin.ts notify --user demo --title "Rapat" --content "Pukul 13.00" --screen Pengumuman [--param '{"a":"b"}']
 //   tsx src/admin.ts reset
 // Options: --url (default http://localhost:$PORT), --key (default $ADMIN_KEY or the demo key).
 import { parseArgs } from 'node:util';
 import { DEFAULT_ADMIN_KEY, DEFAULT_PORT } from './config.js';
+import { isSetupCommand, runSetup } from './setup.js';
+
+if (isSetupCommand(process.argv[2])) process.exit(await runSetup(process.argv.slice(2)));
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,
@@ -20,7 +25,7 @@ const { positionals, values } = parseArgs({
 });
 
 const usage =
-  'Pemakaian: admin.ts notify --user <username> --title <judul> --content <isi> [--screen <Layar>] [--param <json>] | admin.ts reset';
+  'Pemakaian: admin.ts institusi --kode <KODE> --nama <nama> | admin.ts lokasi --nama <nama> [--lat --lon --radius] [--hari 1-5 --masuk 07:00 --keluar 15:00] | admin.ts pegawai --username <u> --nama <nama> [--lokasi <id>] | admin.ts notify --user <username> --title <judul> --content <isi> [--screen <Layar>] [--param <json>] | admin.ts reset';
 
 async function post(path: string, body: unknown) {
   const res = await fetch(new URL(path, values.url), {

@@ -1,4 +1,4 @@
-// Settings shared by the command-line entry points. The admin key is a setting: this default
-// is for the local demo only and is replaced through ADMIN_KEY anywhere else.
+// Settings shared by the command-line entry points. The demo admin key is published: it is
+// used only in demo mode (DEMO=1), never by a server started for an institution.
 export const DEFAULT_ADMIN_KEY = 'tallyo-admin-demo';
 export const DEFAULT_PORT = 8080;

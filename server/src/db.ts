@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS institutions (
   alamat TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS locations (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   nama_lokasi TEXT NOT NULL,
   latitude REAL,
   longitude REAL,
@@ -67,7 +67,7 @@ CREATE TABLE IF NOT EXISTS location_schedule (
   PRIMARY KEY (location_id, weekday)
 );
 CREATE TABLE IF NOT EXISTS employees (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
   nama_lengkap TEXT NOT NULL DEFAULT '',
@@ -92,7 +92,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_employee ON sessions(employee_id);
 CREATE TABLE IF NOT EXISTS attendance (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
   tanggal TEXT NOT NULL,
   jenis_absen TEXT NOT NULL,
@@ -110,7 +110,7 @@ CREATE TABLE IF NOT EXISTS attendance (
   UNIQUE (employee_id, tanggal, jenis_absen, tipe_absen)
 );
 CREATE TABLE IF NOT EXISTS notifications (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
   title TEXT NOT NULL,
   content TEXT NOT NULL,
@@ -120,13 +120,13 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 CREATE INDEX IF NOT EXISTS notifications_employee ON notifications(employee_id, created_at);
 CREATE TABLE IF NOT EXISTS announcements (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   judul TEXT NOT NULL,
   isi TEXT NOT NULL,
   tanggal TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS work_notes (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
   tanggal TEXT NOT NULL,
   kategori TEXT NOT NULL,
@@ -135,8 +135,12 @@ CREATE TABLE IF NOT EXISTS work_notes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS work_notes_employee ON work_notes(employee_id, tanggal);
+CREATE TABLE IF NOT EXISTS server_health (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  checked_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS timetable (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
   weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
   urutan INTEGER NOT NULL,
@@ -160,13 +164,100 @@ const TABLES = [
   'institutions',
 ];
 
+/** A setting or database the server cannot start with; the message is one line for the person starting it. */
+export class StartRefusal extends Error {}
+
+function unusable(file: string, err: unknown): StartRefusal {
+  const code = (err as { code?: string }).code ?? '';
+  const why =
+    code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')
+      ? 'berkas rusak atau bukan basis data SQLite'
+      : code.startsWith('SQLITE_READONLY') || code === 'SQLITE_PERM' || code === 'EACCES'
+        ? 'berkas atau foldernya tidak dapat ditulis'
+        : code.startsWith('SQLITE_CANTOPEN') || code === 'ENOENT' || code === 'ENOTDIR'
+          ? 'berkas tidak dapat dibuka (periksa jalurnya)'
+          : code === 'SQLITE_FULL' || code === 'ENOSPC'
+            ? 'disk penuh'
+            : (err as Error).message;
+  return new StartRefusal(`Basis data ${file} tidak dapat dipakai: ${why}`);
+}
+
+/**
+ * Opens the database and proves it fit before anything is served: it opens, passes a quick
+ * integrity check and takes a write. Otherwise a `StartRefusal` with one clear line.
+ */
 export function openDatabase(file: string): DB {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+  let db: DB | null = null;
+  try {
+    db = new Database(file);
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    db.exec(SCHEMA);
+    neverReuseIds(db);
+    recordHealth(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw unusable(file, err);
+  }
+}
+
+/** Proves the database takes a write (start-up and /healthz). */
+export function recordHealth(db: DB): void {
+  db.prepare(
+    'INSERT INTO server_health (id, checked_at) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET checked_at = excluded.checked_at',
+  ).run(Date.now());
+}
+
+// Ids that travel to the app: a deleted row's id must never name a newer row, or a stale
+// screen would act on the wrong one.
+const ID_TABLES = [
+  'locations',
+  'employees',
+  'attendance',
+  'notifications',
+  'announcements',
+  'work_notes',
+  'timetable',
+];
+
+/** Rebuilds tables of databases made before their ids were AUTOINCREMENT, keeping every row. */
+function neverReuseIds(db: DB): void {
+  const stale = ID_TABLES.filter((t) => {
+    const row = db
+      .prepare("SELECT sql FROM sqlite_master WHERE name = ? AND sql LIKE 'CREATE TABLE%'")
+      .get(t) as { sql: string } | undefined;
+    return row && !/AUTOINCREMENT/i.test(row.sql);
+  });
+  if (stale.length === 0) return;
+  const columns = (t: string) =>
+    (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name);
+  // Parent tables are rebuilt under their children: the foreign keys are checked once, at the end.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of stale) {
+        const create = new RegExp(`CREATE TABLE IF NOT EXISTS ${t} \\(([\\s\\S]*?)\\n\\);`).exec(
+          SCHEMA,
+        );
+        if (!create) throw new Error(`no schema for ${t}`);
+        db.exec(`CREATE TABLE ${t}__new (${create[1]}\n)`);
+        const keep = columns(`${t}__new`).filter((c) => columns(t).includes(c));
+        const list = keep.map((c) => `"${c}"`).join(', ');
+        db.exec(`INSERT INTO ${t}__new (${list}) SELECT ${list} FROM ${t}`);
+        db.exec(`DROP TABLE ${t}`);
+        db.exec(`ALTER TABLE ${t}__new RENAME TO ${t}`);
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+        throw new Error('foreign keys broken by the id migration');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  db.exec(SCHEMA); // indexes of the rebuilt tables
 }
 
 export function wipe(db: DB): void {

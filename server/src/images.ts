@@ -22,9 +22,56 @@ export function photoKind(bytes: Buffer): PhotoKind | null {
   return null;
 }
 
+// Larger than any camera the app may meet; a header claiming more is not a photo.
+const MAX_SIDE = 16_384;
+
+/** Width and height from the image's own header, or null when there is no sane one. */
+export function imageSize(
+  bytes: Buffer,
+  kind: PhotoKind,
+): { width: number; height: number } | null {
+  let width = 0;
+  let height = 0;
+  if (kind === 'png') {
+    // The first chunk must be IHDR (13 bytes) with its CRC intact.
+    if (bytes.length < 33 || bytes.readUInt32BE(8) !== 13) return null;
+    if (bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+    if (crc32(bytes.subarray(12, 29)) !== bytes.readUInt32BE(29)) return null;
+    width = bytes.readUInt32BE(16);
+    height = bytes.readUInt32BE(20);
+  } else {
+    // Walk the marker segments after SOI to the first start-of-frame.
+    let i = 2;
+    for (;;) {
+      if (i + 4 > bytes.length || bytes[i] !== 0xff) return null;
+      let marker = bytes[i + 1];
+      while (marker === 0xff && i + 2 < bytes.length) marker = bytes[++i + 1];
+      if (marker === 0xd8 || marker === 0xd9 || marker === 0xda || marker === 0x00) return null;
+      if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+        i += 2;
+        continue;
+      }
+      if (i + 4 > bytes.length) return null;
+      const length = bytes.readUInt16BE(i + 2);
+      if (length < 2 || i + 2 + length > bytes.length) return null;
+      const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+      if (frame) {
+        if (length < 8) return null;
+        height = bytes.readUInt16BE(i + 5);
+        width = bytes.readUInt16BE(i + 7);
+        break;
+      }
+      i += 2 + length;
+    }
+  }
+  if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return null;
+  return { width, height };
+}
+
 /**
  * The app sends photos as bare base64 text in a form field. A "data:" prefix and line breaks
- * are tolerated; the bytes must carry a known image signature.
+ * are tolerated; the bytes must carry a known image signature and a header with sane
+ * dimensions.
  */
 export function decodePhoto(text: string | undefined, maxBytes = MAX_PHOTO_BYTES): DecodedPhoto {
   let body = (text ?? '').trim();
@@ -36,8 +83,25 @@ export function decodePhoto(text: string | undefined, maxBytes = MAX_PHOTO_BYTES
   const bytes = Buffer.from(body, 'base64');
   if (bytes.length > maxBytes) return { ok: false, reason: 'too_big' };
   const kind = photoKind(bytes);
-  if (!kind) return { ok: false, reason: 'format' };
+  // A signature alone proves nothing: anything may follow it.
+  if (!kind || !imageSize(bytes, kind)) return { ok: false, reason: 'format' };
   return { ok: true, bytes, kind };
+}
+
+/**
+ * A JPEG of the given size as far as any header reader can tell (SOI, JFIF, a baseline frame),
+ * followed by filler and EOI: the photo of the load and fault tests.
+ */
+export function sampleJpeg(width: number, height: number, filler: Buffer): Buffer {
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0', 'latin1'),
+    Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255]),
+    Buffer.from([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    filler,
+    Buffer.from([0xff, 0xd9]),
+  ]);
 }
 
 // --- a tiny PNG writer for the seeded profile pictures ------------------------------------

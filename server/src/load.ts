@@ -4,13 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
+import { sampleJpeg } from './images.js';
 
 const EMPLOYEES = 200;
 const HISTORY_REQUESTS = 1000;
 const HISTORY_CONCURRENCY = 50;
 const TIME_CAP_MS = 60_000;
 
-const app = await buildServer({ logger: false });
+const app = await buildServer({ demo: true, logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/sekolah/api/absen.php?page=`;
 const deadline = AbortSignal.timeout(TIME_CAP_MS);
@@ -67,11 +68,7 @@ const form = (fields: Record<string, string>) => {
 };
 
 // About the size of the app's 300-pixel camera photo.
-const photo = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  randomBytes(24 * 1024),
-  Buffer.from([0xff, 0xd9]),
-]).toString('base64');
+const photo = sampleJpeg(300, 400, randomBytes(24 * 1024)).toString('base64');
 
 let exitCode = 1;
 try {

@@ -1,21 +1,55 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LEN = 64;
-const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+// OWASP's scrypt equivalents trade memory for passes; N=2^15, r=8, p=3 costs the same as
+// N=2^17, p=1 but needs 32 MiB instead of 128 MiB, so a burst of sign-ins on every thread of
+// the pool stays within a small server's memory.
+const CURRENT = { N: 2 ** 15, r: 8, p: 3 };
+// Hashes written before the parameters were stored with them ("salt:hash").
+const LEGACY = { N: 2 ** 14, r: 8, p: 1 };
+const MAXMEM = 64 * 1024 * 1024;
 // Anything longer is refused before hashing, so a huge field cannot buy minutes of CPU.
 export const MAX_PASSWORD_LENGTH = 256;
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
+type Params = { N: number; r: number; p: number };
+
+function derive(password: string, salt: Buffer, params: Params): Promise<Buffer> {
+  const options: ScryptOptions = { ...params, maxmem: MAXMEM };
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, PARAMS, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, KEY_LEN, options, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 
-/** "salt:hash", both hex. */
+/** "scrypt$N$r$p$salt$hash", salt and hash in hex. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt);
-  return `${salt.toString('hex')}:${key.toString('hex')}`;
+  const key = await derive(password, salt, CURRENT);
+  const { N, r, p } = CURRENT;
+  return `scrypt$${N}$${r}$${p}$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+interface Parsed extends Params {
+  salt: Buffer;
+  key: Buffer;
+}
+
+function parse(stored: string): Parsed | null {
+  const legacy = /^([0-9a-f]{32}):([0-9a-f]{128})$/.exec(stored);
+  if (legacy) {
+    return { ...LEGACY, salt: Buffer.from(legacy[1], 'hex'), key: Buffer.from(legacy[2], 'hex') };
+  }
+  const m = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([0-9a-f]{32})\$([0-9a-f]{128})$/.exec(stored);
+  if (!m) return null;
+  const [N, r, p] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // Only parameters this server could have written: a tampered row cannot ask for gigabytes.
+  if (N > CURRENT.N || r !== 8 || p > CURRENT.p || 128 * N * r > MAXMEM) return null;
+  return { N, r, p, salt: Buffer.from(m[4], 'hex'), key: Buffer.from(m[5], 'hex') };
+}
+
+/** Whether a stored hash was made with weaker parameters than today's. */
+export function needsRehash(stored: string): boolean {
+  const p = parse(stored);
+  return !p || p.N !== CURRENT.N || p.r !== CURRENT.r || p.p !== CURRENT.p;
 }
 
 let dummyHash: Promise<string> | null = null;
@@ -29,15 +63,11 @@ export async function verifyPassword(
   stored: string | undefined,
 ): Promise<boolean> {
   dummyHash ??= hashPassword('tidak-ada-pengguna');
-  const target = stored ?? (await dummyHash);
-  const [saltHex, keyHex] = target.split(':');
-  if (!saltHex || !keyHex || password.length > MAX_PASSWORD_LENGTH) {
-    await derive('x', Buffer.alloc(16));
+  const target = parse(stored ?? (await dummyHash));
+  if (!target || password.length > MAX_PASSWORD_LENGTH) {
+    await derive('x', Buffer.alloc(16), CURRENT);
     return false;
   }
-  const expected = Buffer.from(keyHex, 'hex');
-  const actual = await derive(password, Buffer.from(saltHex, 'hex'));
-  return (
-    expected.length === actual.length && timingSafeEqual(expected, actual) && stored !== undefined
-  );
+  const actual = await derive(password, target.salt, target);
+  return timingSafeEqual(target.key, actual) && stored !== undefined;
 }

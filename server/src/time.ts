@@ -141,3 +141,32 @@ export function percentages(counts: number[]): number[] {
   }
   return result;
 }
+
+// --- the institution's time zone ------------------------------------------------------------
+
+const INDONESIAN_ZONES: Record<string, string> = {
+  WIB: 'Asia/Jakarta',
+  WITA: 'Asia/Makassar',
+  WIT: 'Asia/Jayapura',
+};
+
+/**
+ * "WIB", "WITA", "WIT" or an IANA name, as minutes east of UTC at a given instant (an IANA
+ * zone with daylight saving moves). Null for a name the runtime does not know.
+ */
+export function zoneOffset(zone: string): ((at: Date) => number) | null {
+  const name = INDONESIAN_ZONES[zone.trim().toUpperCase()] ?? zone.trim();
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: name, timeZoneName: 'longOffset' });
+  } catch {
+    return null;
+  }
+  return (at) => {
+    // "GMT+07:00", or "GMT" for UTC itself.
+    const text = format.formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+    const m = /^GMT(?:([+-])(\d{2}):(\d{2}))?$/.exec(text);
+    if (!m || !m[1]) return 0;
+    return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+  };
+}

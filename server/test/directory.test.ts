@@ -151,12 +151,25 @@ describe('admin endpoints', () => {
     assert.equal((await json(res)).status, true);
   });
 
-  test('without a configured key they stay closed', async () => {
-    const closed = await startServer({ adminKey: undefined });
-    try {
-      assert.equal((await closed.admin('/admin/reset', {}, 'anything')).status, 403);
-    } finally {
-      await closed.close();
+  test('exist only with a configured key, and the reset only in demo mode', async () => {
+    const note = { username: 'demo', title: 'Uji', content: 'Isi', screen: 'Pengumuman' };
+    // [options, status of a notification, status of a reset]
+    const cases: [object, number, number][] = [
+      [{ adminKey: undefined }, 404, 404],
+      [{ demo: false }, 400, 404], // an empty database: there is no employee "demo" to notify
+    ];
+    for (const [opts, notify, reset] of cases) {
+      const s = await startServer(opts);
+      try {
+        assert.equal(
+          (await s.admin('/admin/notifikasi', note)).status,
+          notify,
+          JSON.stringify(opts),
+        );
+        assert.equal((await s.admin('/admin/reset', {})).status, reset, JSON.stringify(opts));
+      } finally {
+        await s.close();
+      }
     }
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { avatarPng } from '../src/images.js';
+import { avatarPng, sampleJpeg } from '../src/images.js';
 
 export const ADMIN_KEY = 'test-admin-key';
 
@@ -15,13 +15,9 @@ export interface Envelope<T = any> {
 /** A wall-clock time in the institution's zone (WIB). */
 export const wib = (s: string) => new Date(`${s.replace(' ', 'T')}+07:00`);
 
-/** Bytes that pass as a JPEG photo (signature, some data, end marker), as bare base64. */
+/** Bytes that pass as a JPEG photo (a real header, some data, end marker), as bare base64. */
 export const jpegBase64 = (size = 256) =>
-  Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    randomBytes(size),
-    Buffer.from([0xff, 0xd9]),
-  ]).toString('base64');
+  sampleJpeg(300, 400, randomBytes(size)).toString('base64');
 export const pngBase64 = () => avatarPng([10, 20, 30], [200, 200, 200], 16).toString('base64');
 
 type Query = Record<string, string | true>;
@@ -79,7 +75,8 @@ export class Client {
 
 export async function startServer(opts: ServerOptions = {}, start = '2024-03-04 06:00:00') {
   const clock = { now: wib(start) };
-  const app = await buildServer({ adminKey: ADMIN_KEY, now: () => clock.now, ...opts });
+  // The tests run the demo: its data, its admin routes.
+  const app = await buildServer({ demo: true, adminKey: ADMIN_KEY, now: () => clock.now, ...opts });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

@@ -38,6 +38,54 @@ export function buildAddress(prefix: string, name: string, query: QueryPairs = [
 // Only the institution server keeps a session; the directory and the geocoder get no cookies.
 type Credentials = 'include' | 'omit';
 
+/** No reply the app reads comes near this; a bigger one is not a reply of ours. */
+export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Institution requests never follow a redirect: a 302 would turn the sign-in post into a GET
+ * whose reply reads as a sign-in, and a 307 would send the password on to another address.
+ * The web refuses it itself (`redirect: 'error'`); where the platform follows anyway, the
+ * reply of another address still counts as failed.
+ */
+function redirected(response: Response, address: string): boolean {
+  if (response.redirected === true) return true;
+  if (!response.url) return false;
+  try {
+    return new URL(response.url).href !== new URL(address).href;
+  } catch {
+    return true;
+  }
+}
+
+const utf8Length = (text: string) =>
+  typeof TextEncoder === 'function' ? new TextEncoder().encode(text).length : text.length;
+
+/** The body as text, given up as soon as it passes the limit. */
+async function limitedText(response: Response): Promise<string> {
+  const declared = Number(response.headers?.get?.('content-length') ?? NaN);
+  if (declared > MAX_REPLY_BYTES) throw new RequestFailed('reply too large');
+  const reader = response.body?.getReader?.();
+  if (!reader || typeof TextDecoder !== 'function') {
+    const text = await response.text();
+    if (utf8Length(text) > MAX_REPLY_BYTES) throw new RequestFailed('reply too large');
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_REPLY_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw new RequestFailed('reply too large');
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 async function send(
   address: string,
   init: RequestInit,
@@ -45,13 +93,16 @@ async function send(
 ): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+  const institution = credentials === 'include';
   try {
     const response = await globalThis.fetch(address, {
       ...init,
       credentials,
+      ...(institution ? { redirect: 'error' as const } : {}),
       signal: controller.signal,
     });
-    const body = await response.text();
+    if (institution && redirected(response, address)) throw new RequestFailed('redirected');
+    const body = await limitedText(response);
     try {
       return JSON.parse(body) as unknown;
     } catch (e) {
@@ -127,11 +178,14 @@ export async function formPostNoReply(
       headers: { Accept: 'application/json' },
       body: form,
       credentials: 'include',
+      redirect: 'error',
       signal: controller.signal,
     });
+    if (redirected(response, address)) throw new RequestFailed('redirected');
     // Drain the body so the connection is done; its content does not matter.
     await response.text().catch(() => undefined);
   } catch (e) {
+    if (e instanceof RequestFailed) throw e;
     throw new RequestFailed(controller.signal.aborted ? 'time limit reached' : 'no connection', e);
   } finally {
     clearTimeout(timer);

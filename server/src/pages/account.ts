@@ -1,18 +1,19 @@
-import { unlink, writeFile } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DB, EmployeeRow } from '../db.js';
 import { decodePhoto } from '../images.js';
-import { MAX_PASSWORD_LENGTH, hashPassword, verifyPassword } from '../passwords.js';
+import { MAX_PASSWORD_LENGTH, hashPassword, needsRehash, verifyPassword } from '../passwords.js';
+import { stagePhoto } from '../photos.js';
 import {
   createSession,
   endOtherSessions,
   endSession,
   expiredCookie,
   sessionCookie,
+  sessionEmployee,
 } from '../sessions.js';
 import { waktuLalu } from '../time.js';
-import { fail, ok, text, type Page } from './types.js';
+import { SESSION_INVALID, fail, ok, text, type Page } from './types.js';
 
 /** The employee record as the app stores it: texts only, never the password hash. */
 export function employeeRecord(e: EmployeeRow) {
@@ -50,10 +51,24 @@ export const accountPages: Record<string, Page> = {
     write: true,
     async run({ params, req, reply, token }, env) {
       const username = text(params, 'username');
+      const blocked = env.logins.blockedMinutes(username, req.ip);
       const row = env.db.prepare('SELECT * FROM employees WHERE username = ?').get(username) as
         EmployeeRow | undefined;
-      const good = await verifyPassword(text(params, 'password'), row?.password_hash);
-      if (!row || !good) return fail('Username atau Password salah');
+      // The hash runs even when blocked, so the answer's timing says nothing either way.
+      const password = text(params, 'password');
+      const good = await verifyPassword(password, row?.password_hash);
+      if (blocked) return fail(`Terlalu banyak percobaan masuk. Coba lagi dalam ${blocked} menit.`);
+      if (!row || !good) {
+        env.logins.failed(username, req.ip);
+        return fail('Username atau Password salah');
+      }
+      env.logins.succeeded(username);
+      if (needsRehash(row.password_hash)) {
+        // Only if no change landed meanwhile.
+        env.db
+          .prepare('UPDATE employees SET password_hash = ? WHERE id = ? AND password_hash = ?')
+          .run(await hashPassword(password), row.id, row.password_hash);
+      }
       endSession(env.db, token); // a new sign-in on this device replaces its old session
       reply.header('set-cookie', sessionCookie(createSession(env.db, row.id), env.secure(req)));
       return ok(employeeRecord(freshEmployee(env.db, row.id)), 'Login berhasil');
@@ -153,11 +168,19 @@ export const accountPages: Record<string, Page> = {
       if (baru.length < 8) return fail('Password baru minimal 8 karakter');
       if (baru.length > MAX_PASSWORD_LENGTH)
         return fail(`Password baru maksimal ${MAX_PASSWORD_LENGTH} karakter`);
-      db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(baru),
-        me.id,
-      );
-      endOtherSessions(db, me.id, token); // other devices must sign in with the new password
+      const hash = await hashPassword(baru);
+      // The old password was checked against the hash read at the start: the change lands
+      // only if that hash is still the current one and this session still exists, so of
+      // several changes at once exactly one succeeds, and none after a sign-out.
+      const outcome = db.transaction(() => {
+        const now = sessionEmployee(db, token);
+        if (!now || now.id !== me.id) return SESSION_INVALID;
+        if (now.password_hash !== me.password_hash) return 'Password lama salah';
+        db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(hash, me.id);
+        endOtherSessions(db, me.id, token); // other devices must sign in with the new password
+        return null;
+      })();
+      if (outcome) return fail(outcome);
       return ok(null, 'Password berhasil diubah');
     },
   },
@@ -179,10 +202,20 @@ export const accountPages: Record<string, Page> = {
         );
       }
       // The stored name is ours alone; nothing from the request reaches the file system.
-      const name = `${randomBytes(16).toString('hex')}.${photo.kind}`;
-      await writeFile(join(photoDir, name), photo.bytes, { flag: 'wx' });
-      const old = freshEmployee(db, me.id).foto;
-      db.prepare('UPDATE employees SET foto = ? WHERE id = ?').run(name, me.id);
+      const staged = await stagePhoto(photoDir, photo.bytes, photo.kind);
+      const name = staged.name;
+      let old: string;
+      try {
+        old = db.transaction(() => {
+          const before = freshEmployee(db, me.id).foto;
+          db.prepare('UPDATE employees SET foto = ? WHERE id = ?').run(name, me.id);
+          staged.commit();
+          return before;
+        })();
+      } catch (err) {
+        await staged.discard();
+        throw err;
+      }
       const shared = db.prepare('SELECT count(*) AS n FROM employees WHERE foto = ?').get(old) as {
         n: number;
       };

@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import {
   dayState,
   isJenis,
@@ -17,6 +14,7 @@ import {
 import type { DB, LocationRow } from '../db.js';
 import { distanceMeters, parseDegree } from '../geocoder.js';
 import { decodePhoto } from '../images.js';
+import { stagePhoto } from '../photos.js';
 import { NAMA_HARI } from '../time.js';
 import { employeeRecord, freshEmployee } from './account.js';
 import { fail, ok, text, type Page, type Params } from './types.js';
@@ -114,8 +112,9 @@ export const attendancePages: Record<string, Page> = {
       if (!photo.ok || photo.kind !== 'jpg') return fail('Foto harus berformat JPEG');
 
       const off = minutesOff(scheduleFor(env.db, loc.id, now.weekday), jenis, tipe, now.seconds);
-      const file = `${randomBytes(16).toString('hex')}.jpg`;
-      await writeFile(join(env.attendanceDir, file), photo.bytes, { flag: 'wx' });
+      // Written under a temporary name; it takes its real one with the record, or never.
+      const staged = await stagePhoto(env.attendanceDir, photo.bytes, 'jpg');
+      const file = staged.name;
 
       // Decide again inside the write: requests of the same employee may race, and the
       // UNIQUE constraint is the last word.
@@ -144,17 +143,19 @@ export const attendancePages: Record<string, Page> = {
             lebihWaktu(off),
             env.now().getTime(),
           );
+        staged.commit();
         return null;
       });
       let why: string | null;
       try {
         why = record();
       } catch (err) {
+        await staged.discard();
         if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
         why = `Anda sudah melakukan absen ${tipe} hari ini`;
       }
       if (why) {
-        await unlink(join(env.attendanceDir, file)).catch(() => {});
+        await staged.discard();
         return fail(why);
       }
       return ok(

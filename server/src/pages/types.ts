@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB, EmployeeRow } from '../db.js';
+import type { LoginThrottle } from '../throttle.js';
 import type { LocalMoment } from '../time.js';
 
 export type Params = Record<string, string>;
@@ -32,6 +33,8 @@ export interface Env {
   attendanceDir: string;
   /** Whether cookies must carry the Secure flag for this request. */
   secure(req: FastifyRequest): boolean;
+  /** Failed sign-ins per user name and client address. */
+  logins: LoginThrottle;
 }
 
 interface CallBase {

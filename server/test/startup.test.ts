@@ -1,0 +1,199 @@
+// The entry points as an operator meets them: the server's start (its checks, its one-line
+// refusals, demo mode or not) and the setup commands on the database file.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../src/app.js';
+import { Client } from './helpers.js';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+let dir: string;
+before(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tallyo-start-'));
+  chmodSync(dir, 0o755);
+});
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Run {
+  code: number | null;
+  out: string;
+  err: string;
+  /** The port from the banner, while the server runs. */
+  port?: number;
+  stop(): void;
+}
+
+/** Runs an entry point; resolves when it exits, or once the server's banner is out. */
+function start(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  opts: { stdin?: string; asNobody?: boolean } = {},
+): Promise<Run> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH ?? '', HOME: tmpdir(), LOG: '0', ...env },
+    ...(opts.asNobody ? { uid: 65534, gid: 65534 } : {}),
+  });
+  child.stdin.end(opts.stdin ?? '');
+  const run: Run = { code: null, out: '', err: '', stop: () => child.kill() };
+  return new Promise((resolve) => {
+    const give = setTimeout(() => child.kill(), 20_000);
+    child.stdout.on('data', (d) => {
+      run.out += d;
+      const m = /berjalan di http:\/\/[^:]+:(\d+)\//.exec(run.out);
+      if (m && /Basis data/.test(run.out) && run.port === undefined) {
+        run.port = Number(m[1]);
+        resolve(run);
+      }
+    });
+    child.stderr.on('data', (d) => (run.err += d));
+    child.on('exit', (code) => {
+      clearTimeout(give);
+      run.code = code;
+      resolve(run);
+    });
+  });
+}
+
+const main = (env: Record<string, string>, opts?: { asNobody?: boolean }) =>
+  start('src/main.ts', [], { HOST: '127.0.0.1', PORT: '0', ...env }, opts);
+
+describe('the server start', () => {
+  test('refuses what it cannot run with in one line, without a stack', async () => {
+    const corrupt = join(dir, 'rusak.db');
+    writeFileSync(corrupt, 'bukan basis data '.repeat(100));
+    const readOnly = join(dir, 'baca.db');
+    const made = await buildServer({ dbFile: readOnly });
+    await made.close();
+    chmodSync(readOnly, 0o444);
+    const aFile = join(dir, 'berkas');
+    writeFileSync(aFile, '');
+    const root = process.getuid?.() === 0;
+    if (root) chmodSync(dir, 0o755); // "nobody" must reach the files, and cannot write them
+
+    const cases: [string, Record<string, string>, RegExp, boolean?][] = [
+      ['a corrupted file', { DB_FILE: corrupt }, /rusak atau bukan basis data/],
+      // root writes anything: the check runs as an unprivileged user there
+      ['a read-only file', { DB_FILE: readOnly }, /tidak dapat ditulis/, root],
+      ['a path under a file', { DB_FILE: join(aFile, 'x.db') }, /tidak dapat dibuat/],
+      [
+        'no PUBLIC_URL beyond loopback',
+        { DB_FILE: ':memory:', HOST: '0.0.0.0' },
+        /PUBLIC_URL wajib/,
+      ],
+      [
+        'an unknown time zone',
+        { DB_FILE: ':memory:', TIME_ZONE: 'Mars' },
+        /Zona waktu tidak dikenal/,
+      ],
+      [
+        'a retention that is not whole days',
+        { DB_FILE: ':memory:', PHOTO_RETENTION_DAYS: 'lama' },
+        /PHOTO_RETENTION_DAYS/,
+      ],
+    ];
+    const runs = await Promise.all(cases.map(([, env, , asNobody]) => main(env, { asNobody })));
+    runs.forEach((r, i) => {
+      const [name, , why] = cases[i];
+      r.stop();
+      assert.equal(r.code, 1, `${name}: ${r.out}${r.err}`);
+      const lines = r.err.trim().split('\n');
+      assert.equal(lines.length, 1, `${name}: ${r.err}`);
+      assert.match(lines[0], /^Tallyo server tidak dapat dimulai: /, name);
+      assert.match(lines[0], why, name);
+    });
+  });
+
+  test('without DEMO there is no demo data and the published demo key opens nothing', async () => {
+    for (const demo of [false, true]) {
+      const r = await main({ DB_FILE: ':memory:', ...(demo ? { DEMO: '1' } : {}) });
+      try {
+        assert.ok(r.port, r.err);
+        const base = `http://127.0.0.1:${r.port}`;
+        assert.equal(/DEMO/.test(r.out), demo, r.out);
+        const reset = await fetch(`${base}/admin/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-admin-key': 'tallyo-admin-demo' },
+          body: '{}',
+        });
+        assert.equal(reset.status, demo ? 200 : 404);
+        const found = await fetch(`${base}/masterapi/api.php?page=get_server&kodeServer=DEMO`);
+        assert.equal(((await found.json()) as { status: boolean }).status, demo);
+      } finally {
+        r.stop();
+      }
+    }
+  });
+});
+
+describe('setting up an institution', () => {
+  test('adds the institution, a location and the first employee, whose password stays off the screen', async () => {
+    const dbFile = join(dir, 'sekolah.db');
+    const admin = (args: string[], stdin?: string) =>
+      start('src/admin.ts', args, { DB_FILE: dbFile }, { stdin });
+    const password = 'Rahasia-Sekolah-1';
+    const steps = [
+      await admin(['institusi', '--kode', 'SMAN1', '--nama', 'SMA Negeri 1 Contoh']),
+      await admin([
+        'lokasi',
+        '--nama',
+        'Gedung Utama',
+        '--lat=-6.9175',
+        '--lon=107.6191',
+        '--radius',
+        '150',
+        '--hari',
+        '1-5',
+        '--masuk',
+        '07:00',
+        '--keluar',
+        '15:00',
+      ]),
+      await admin(
+        ['pegawai', '--username', 'budi', '--nama', 'Budi Santoso', '--lokasi', '1'],
+        `${password}\n`,
+      ),
+    ];
+    for (const s of steps) {
+      assert.equal(s.code, 0, s.err);
+      assert.doesNotMatch(s.out + s.err, new RegExp(password));
+    }
+    const refused = [
+      await admin(['pegawai', '--username', 'andi', '--nama', 'Andi'], 'pendek\n'),
+      await admin(['pegawai', '--username', 'budi', '--nama', 'Lagi'], `${password}\n`),
+      await admin(['lokasi', '--nama', 'X', '--hari', '1-5']),
+      await admin(
+        ['pegawai', '--username', 'rina', '--nama', 'Rina', '--lokasi', '9'],
+        `${password}\n`,
+      ),
+    ];
+    for (const r of refused) {
+      assert.equal(r.code, 2, r.out);
+      assert.match(r.err, /^Gagal: /);
+    }
+
+    const app = await buildServer({ dbFile });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    try {
+      const dirReply = (await (
+        await fetch(`${base}/masterapi/api.php?page=get_server&kodeServer=SMAN1`)
+      ).json()) as { data: { nama: string } };
+      assert.equal(dirReply.data.nama, 'SMA Negeri 1 Contoh');
+      const c = new Client(base);
+      const login = await c.login('budi', password);
+      assert.equal(login.status, true, login.message);
+      assert.equal(login.data.id_lokasi_absensi, '1');
+      const detail = await c.get('get_detail_lokasi_absensi', { id_lokasi_absensi: '1' });
+      const senin = detail.data.hari.find((h: { nama_hari: string }) => h.nama_hari === 'Senin');
+      assert.deepEqual([senin.masuk, senin.keluar], ['07:00', '15:00']);
+    } finally {
+      await app.close();
+    }
+  });
+});
