@@ -4,6 +4,9 @@
 // Options: --url (default http://localhost:$PORT), --key (default $ADMIN_KEY or the demo key).
 import { parseArgs } from 'node:util';
 import { DEFAULT_ADMIN_KEY, DEFAULT_PORT } from './config.js';
+import { addAdminCommand } from './console/addAdmin.js';
+
+if (process.argv[2] === 'add-admin') process.exit(await addAdminCommand(process.argv.slice(3)));
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,

@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { consoleRoutes } from './console/index.js';
 import { isEmpty, openDatabase, wipe, type DB } from './db.js';
 import { parseDegree, reverseGeocode } from './geocoder.js';
 import { accountPages } from './pages/account.js';
@@ -390,6 +391,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await reset();
     return ok(null, 'Data demo telah dipulihkan');
   });
+
+  await app.register(consoleRoutes, { env, adminGuard }); // the administration console
 
   // --- web build -----------------------------------------------------------------------------
   const webRoot =

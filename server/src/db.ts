@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { migrateConsole } from './console/schema.js';
 
 export type DB = Database.Database;
 
@@ -166,6 +167,7 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrateConsole(db); // the administration console's own tables
   return db;
 }
 

@@ -1,6 +1,7 @@
 import { unlink, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { isDeactivated } from '../console/schema.js';
 import type { DB, EmployeeRow } from '../db.js';
 import { decodePhoto } from '../images.js';
 import { MAX_PASSWORD_LENGTH, hashPassword, verifyPassword } from '../passwords.js';
@@ -54,6 +55,8 @@ export const accountPages: Record<string, Page> = {
         EmployeeRow | undefined;
       const good = await verifyPassword(text(params, 'password'), row?.password_hash);
       if (!row || !good) return fail('Username atau Password salah');
+      if (isDeactivated(freshEmployee(env.db, row.id)))
+        return fail('Akun Anda dinonaktifkan, hubungi admin sekolah'); // set in the console
       endSession(env.db, token); // a new sign-in on this device replaces its old session
       reply.header('set-cookie', sessionCookie(createSession(env.db, row.id), env.secure(req)));
       return ok(employeeRecord(freshEmployee(env.db, row.id)), 'Login berhasil');
