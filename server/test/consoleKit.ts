@@ -36,14 +36,23 @@ export class ConsoleClient {
   }
 
   /** A form post as a browser sends it, with the remembered token unless one is given. */
-  async post(path: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  async post(
+    path: string,
+    fields: Record<string, string> = {},
+    headers: Record<string, string> = {},
+  ) {
     const body = new URLSearchParams({ _csrf: this.csrf, ...fields });
     const res = await this.fetch(path, {
       method: 'POST',
       body,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     });
-    return { status: res.status, html: await res.text(), location: res.headers.get('location'), res };
+    return {
+      status: res.status,
+      html: await res.text(),
+      location: res.headers.get('location'),
+      res,
+    };
   }
 
   async signIn(username = ADMIN.username, password = ADMIN.password) {
