@@ -183,7 +183,7 @@ describe('access', () => {
       assert.equal(r.status, status, JSON.stringify(body));
     }
     assert.equal(
-      s.db.prepare("SELECT count(*) AS n FROM admins WHERE username IN ('orang', 'or')").get()!.n,
+      (s.db.prepare("SELECT count(*) AS n FROM admins WHERE username IN ('orang', 'or')").get() as { n: number }).n,
       0,
     );
   });

@@ -114,7 +114,7 @@ table{border-collapse:collapse;width:100%;font-size:.95rem}
 th,td{text-align:left;padding:.5rem .6rem;border-bottom:1px solid #e3e7f0;vertical-align:top}
 th{background:#eef1f8;font-weight:600}
 td.num,th.num{text-align:right}
-.state{display:inline-block;padding:.1rem .5rem;border-radius:999px;font-size:.85rem;font-weight:600;border:1px solid}
+.state{display:inline-block;white-space:nowrap;padding:.1rem .5rem;border-radius:999px;font-size:.85rem;font-weight:600;border:1px solid}
 .s-hadir{background:#e6f4ea;color:#1d4d2b;border-color:#3b7d4f}
 .s-terlambat,.s-izin{background:#fff4e0;color:#6b4100;border-color:#a36a00}
 .s-sakit{background:#fdecea;color:#7a1a14;border-color:#b3261e}
@@ -133,8 +133,9 @@ legend{font-weight:600}
   main{padding:.75rem}
   .stack-sm thead{display:none}
   .stack-sm tr{display:block;border-bottom:1px solid #d5dbe8;padding:.5rem 0}
-  .stack-sm td{display:flex;gap:.5rem;border:0;padding:.2rem .6rem}
-  .stack-sm td::before{content:attr(data-label);font-weight:600;min-width:7.5rem;flex:none}
+  .stack-sm td{display:block;position:relative;border:0;padding:.2rem .6rem .2rem 8.6rem;min-height:1.9rem}
+  .stack-sm td::before{content:attr(data-label);font-weight:600;position:absolute;left:.6rem;width:7.6rem}
+  .stack-sm tbody th{display:block;border:0}
   .stack-sm td.num{text-align:left}
 }
 `;

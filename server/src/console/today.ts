@@ -124,7 +124,7 @@ function record(r: AttendanceRow | undefined, who: string, what: 'masuk' | 'kelu
 const selfie = (r: AttendanceRow, alt: string) =>
   r.photo_file
     ? html`<br /><a href="/admin/foto-absen/${r.id}" target="_blank" rel="noopener"
-          ><img class="selfie" src="/admin/foto-absen/${r.id}" alt="${alt}" loading="lazy"
+          ><img class="selfie" src="/admin/foto-absen/${r.id}" alt="${alt}"
         /></a>`
     : '';
 
