@@ -480,7 +480,7 @@ function detail(
     ${employeeForm(call, ctx, { id: e.id, username: e.username, values, location: o.location ?? (e.location_id === null ? '' : String(e.location_id)) }, o.errors)}
     <h2>Foto profil</h2>
     <div class="card">
-      ${e.foto ? html`<p><img src="/sekolah/api/data/foto_profil/${e.foto}" alt="Foto profil ${e.nama_lengkap}" width="96" height="96" style="object-fit:cover;border-radius:50%" /></p>` : html`<p class="muted">Belum ada foto.</p>`}
+      ${e.foto ? html`<p><img src="/sekolah/api/data/foto_profil/${e.foto}" alt="Foto profil ${e.nama_lengkap}" width="96" height="96" class="avatar" /></p>` : html`<p class="muted">Belum ada foto.</p>`}
       ${o.photoError ? html`<p class="alert alert-error" role="alert">${o.photoError}</p>` : ''}
       <form method="post" action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
         ${hidden(csrf)}

@@ -89,7 +89,7 @@ function crossSite(req: FastifyRequest): boolean {
 function signInPage(csrf: string, username: string, errors?: Errors) {
   return page({
     title: 'Masuk Konsol',
-    body: html`<div class="card" style="max-width:28rem">
+    body: html`<div class="card narrow">
         ${formError(errors)}
         <form method="post" action="/admin/masuk" novalidate>
           <input type="hidden" name="_csrf" value="${csrf}" />

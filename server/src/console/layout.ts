@@ -127,6 +127,10 @@ td.num,th.num{text-align:right}
 .week td input[type=time]{max-width:9rem}
 fieldset{border:1px solid #d5dbe8;border-radius:6px;margin:0 0 1rem;padding:.5rem 1rem}
 legend{font-weight:600}
+.avatar{object-fit:cover;border-radius:50%}
+.narrow{max-width:28rem}
+.choice{display:block;margin:.25rem 0}
+caption{text-align:left;padding:.5rem .6rem}
 .once{font-family:ui-monospace,monospace;font-size:1.25rem;background:#fff;border:2px dashed #23408e;padding:.5rem 1rem;display:inline-block}
 @media (max-width:40rem){
   .top{padding:.5rem}

@@ -189,7 +189,7 @@ ${[
   ['semua', 'Semua pegawai aktif'],
 ].map(
   ([k, label]) =>
-    html`<label style="display:block;margin:.25rem 0"
+    html`<label class="choice"
       ><input type="radio" name="sasaran" value="${k}" ${sasaran === k ? html` checked` : ''} />
       ${label}</label
     >`,

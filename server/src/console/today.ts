@@ -133,7 +133,7 @@ function table(rows: BoardRow[], date: string): Html {
     return html`<p class="alert alert-info">Tidak ada pegawai yang sesuai dengan saringan ini.</p>`;
   return html`<div class="table-wrap">
     <table class="stack-sm">
-      <caption class="muted" style="text-align:left;padding:.5rem .6rem">
+      <caption class="muted">
         Data ${date}, ${rows.length} pegawai
       </caption>
       <thead>
