@@ -71,7 +71,7 @@ export function refuseForged(reply: FastifyReply) {
     reply,
     page({
       title: 'Permintaan ditolak',
-      body: html`<div class="alert alert-error" role="alert">
+      body: html`<div class="alert alert-error" role=alert>
           Formulir ini sudah kedaluwarsa atau tidak berasal dari konsol. Muat ulang halaman, lalu
           coba lagi.
         </div>

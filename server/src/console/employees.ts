@@ -104,7 +104,7 @@ function employeeForm(
 ) {
   const action = e.id === null ? '/admin/pegawai/baru' : `/admin/pegawai/${e.id}`;
   return html`${formError(errors)}
-    <form method="post" action="${action}" class="card" novalidate>
+    <form method=post action="${action}" class=card novalidate>
       ${hidden(call.admin.csrf)}
       <div class="grid2">
         ${
@@ -119,7 +119,7 @@ function employeeForm(
                 attrs: html` autocapitalize="none"`,
               })
             : html`<div class="field">
-                <span class="label"><strong>Username</strong></span>
+                <span class=label><strong>Username</strong></span>
                 <p>${e.username}</p>
               </div>`
         }
@@ -133,7 +133,7 @@ function employeeForm(
                 errors,
                 required: name === 'nama_lengkap',
                 type: name === 'email' ? 'email' : name === 'telepon' ? 'tel' : 'text',
-                attrs: name === 'nip' || name === 'nuptk' ? html` inputmode="numeric"` : undefined,
+                attrs: name === 'nip' || name === 'nuptk' ? html` inputmode=numeric` : undefined,
               }),
         )}
         ${select({
@@ -180,7 +180,7 @@ function passwordShown(
   return show(call, {
     title: created ? 'Pegawai ditambahkan' : 'Password direset',
     current: '/admin/pegawai',
-    body: html`<div class="card">
+    body: html`<div class=card>
       <p>
         ${created ? 'Pegawai' : 'Password baru untuk'} <strong>${e.nama_lengkap}</strong> (username
         <strong>${e.username}</strong>)${created ? ' telah ditambahkan. Password awalnya:' : ':'}
@@ -479,10 +479,10 @@ function detail(
     <h2>Data pegawai</h2>
     ${employeeForm(call, ctx, { id: e.id, username: e.username, values, location: o.location ?? (e.location_id === null ? '' : String(e.location_id)) }, o.errors)}
     <h2>Foto profil</h2>
-    <div class="card">
+    <div class=card>
       ${e.foto ? html`<p><img src="/sekolah/api/data/foto_profil/${e.foto}" alt="Foto profil ${e.nama_lengkap}" width="96" height="96" class="avatar" /></p>` : html`<p class="muted">Belum ada foto.</p>`}
-      ${o.photoError ? html`<p class="alert alert-error" role="alert">${o.photoError}</p>` : ''}
-      <form method="post" action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
+      ${o.photoError ? html`<p class="alert alert-error" role=alert>${o.photoError}</p>` : ''}
+      <form method=post action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
         ${hidden(csrf)}
         <div class="field">
           <label for="f-foto">Foto baru (JPEG atau PNG, maksimal 2 MB)</label
@@ -494,7 +494,7 @@ function detail(
     <h2>Akun</h2>
     <div class="card actions">
       <form
-        method="post"
+        method=post
         action="/admin/pegawai/${e.id}/reset-password"
         class="inline"
         data-confirm="Buat password baru untuk pegawai ini? Password lama tidak berlaku lagi."
@@ -504,14 +504,14 @@ function detail(
       ${
         e.aktif
           ? html`<form
-              method="post"
+              method=post
               action="/admin/pegawai/${e.id}/nonaktif"
               class="inline"
               data-confirm="Nonaktifkan pegawai ini? Pegawai langsung keluar dari aplikasi."
             >
               ${hidden(csrf)}<button type="submit" class="btn btn-danger">Nonaktifkan</button>
             </form>`
-          : html`<form method="post" action="/admin/pegawai/${e.id}/aktifkan" class="inline">
+          : html`<form method=post action="/admin/pegawai/${e.id}/aktifkan" class="inline">
               ${hidden(csrf)}<button type="submit" class="btn">Aktifkan kembali</button>
             </form>`
       }

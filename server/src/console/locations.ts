@@ -86,18 +86,18 @@ export function readLocation(form: Params): { input: LocationInput; errors: Erro
 function locationForm(call: Call, id: number | null, values: Params, errors: Errors = {}) {
   return html`${formError(errors)}
     <form
-      method="post"
+      method=post
       action="${id === null ? '/admin/lokasi/baru' : `/admin/lokasi/${id}`}"
-      class="card"
+      class=card
       novalidate
     >
       ${hidden(call.admin.csrf)}
       ${input({ name: 'nama_lokasi', label: 'Nama lokasi', value: values.nama_lokasi, required: true, errors })}
       <div class="grid2">
-        ${input({ name: 'latitude', label: 'Garis lintang (latitude)', value: values.latitude, errors, hint: 'Contoh: -6.9175', attrs: html` inputmode="decimal"` })}
-        ${input({ name: 'longitude', label: 'Garis bujur (longitude)', value: values.longitude, errors, hint: 'Contoh: 107.6191', attrs: html` inputmode="decimal"` })}
+        ${input({ name: 'latitude', label: 'Garis lintang (latitude)', value: values.latitude, errors, hint: 'Contoh: -6.9175', attrs: html` inputmode=decimal` })}
+        ${input({ name: 'longitude', label: 'Garis bujur (longitude)', value: values.longitude, errors, hint: 'Contoh: 107.6191', attrs: html` inputmode=decimal` })}
       </div>
-      ${input({ name: 'radius_m', label: 'Radius absen kantor (meter, boleh kosong)', value: values.radius_m, errors, hint: 'Bila diisi, absen kantor hanya diterima dalam radius ini dari koordinat lokasi.', attrs: html` inputmode="decimal"` })}
+      ${input({ name: 'radius_m', label: 'Radius absen kantor (meter, boleh kosong)', value: values.radius_m, errors, hint: 'Bila diisi, absen kantor hanya diterima dalam radius ini dari koordinat lokasi.', attrs: html` inputmode=decimal` })}
       <fieldset class="week">
         <legend>Jam kerja mingguan</legend>
         <div class="table-wrap">

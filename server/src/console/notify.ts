@@ -180,7 +180,7 @@ function composePage(
           </p>`
     }
 ${formError(errors)}
-<form method="post" action="/admin/notifikasi/kirim" class="card" novalidate>
+<form method=post action="/admin/notifikasi/kirim" class=card novalidate>
 ${hidden(call.admin.csrf)}
 <fieldset${errors?.sasaran ? html` class="has-error"` : ''}><legend>Sasaran</legend>
 ${[
@@ -190,7 +190,7 @@ ${[
 ].map(
   ([k, label]) =>
     html`<label class="choice"
-      ><input type="radio" name="sasaran" value="${k}" ${sasaran === k ? html` checked` : ''} />
+      ><input type=radio name="sasaran" value="${k}" ${sasaran === k ? html` checked` : ''} />
       ${label}</label
     >`,
 )}
