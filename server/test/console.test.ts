@@ -140,6 +140,29 @@ describe('access', () => {
     assert.equal(again.status, 303, 'the old cookie no longer opens the console');
   });
 
+  test('behind https the cookie is Secure', async () => {
+    const tls = await startServer({ publicUrl: 'https://absen.example.sch.id' });
+    try {
+      await tls.admin('/admin/admin-baru', ADMIN);
+      const c = new ConsoleClient(tls.base);
+      const r = await c.signIn();
+      const set = r.res.headers.getSetCookie().find((x) => x.startsWith('tallyo_admin='))!;
+      assert.match(set, /; Secure/);
+    } finally {
+      await tls.close();
+    }
+  });
+
+  test('an oversized form ends with 413 and an Indonesian page', async () => {
+    const r = await admin.post('/admin/pengumuman/baru', {
+      judul: 'J',
+      isi: 'x'.repeat(300 * 1024),
+      tanggal: '2024-03-04',
+    });
+    assert.equal(r.status, 413);
+    assert.match(textOf(r.html), /Isian atau berkas terlalu besar\./);
+  });
+
   test('the sign-in form itself needs its token, and a wrong password says so without detail', async () => {
     const c = new ConsoleClient(s.base);
     const forged = await c.post('/admin/masuk', ADMIN);
@@ -183,7 +206,11 @@ describe('access', () => {
       assert.equal(r.status, status, JSON.stringify(body));
     }
     assert.equal(
-      (s.db.prepare("SELECT count(*) AS n FROM admins WHERE username IN ('orang', 'or')").get() as { n: number }).n,
+      (
+        s.db
+          .prepare("SELECT count(*) AS n FROM admins WHERE username IN ('orang', 'or')")
+          .get() as { n: number }
+      ).n,
       0,
     );
   });
@@ -439,12 +466,15 @@ describe('employees', () => {
       form.append('foto', new Blob([bytes]), 'foto.png');
       return admin.fetch('/admin/pegawai/4/foto', { method: 'POST', body: form });
     };
-    const bad = await upload(Buffer.from('<html>bukan foto</html>'));
-    assert.equal(bad.status, 400);
-    assert.match(textOf(await bad.text()), /Foto harus berformat JPEG atau PNG/);
     const png = Buffer.from(
       await (await fetch(`${s.base}/sekolah/api/data/foto_profil/seed-andi.png`)).arrayBuffer(),
     );
+    const huge = await upload(Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 + 10)]));
+    assert.equal(huge.status, 413);
+    assert.match(textOf(await huge.text()), /Foto terlalu besar \(maksimal 2 MB\)/);
+    const bad = await upload(Buffer.from('<html>bukan foto</html>'));
+    assert.equal(bad.status, 400);
+    assert.match(textOf(await bad.text()), /Foto harus berformat JPEG atau PNG/);
     const good = await upload(png);
     assert.equal(good.status, 303);
     const rina = await s.as('rina');

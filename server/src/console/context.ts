@@ -71,7 +71,7 @@ export function refuseForged(reply: FastifyReply) {
     reply,
     page({
       title: 'Permintaan ditolak',
-      body: html`<div class="alert alert-error" role=alert>
+      body: html`<div class="alert alert-error" role="alert">
           Formulir ini sudah kedaluwarsa atau tidak berasal dari konsol. Muat ulang halaman, lalu
           coba lagi.
         </div>
@@ -79,4 +79,16 @@ export function refuseForged(reply: FastifyReply) {
     }),
     403,
   );
+}
+
+/** A moment as the institution's wall clock reads it ("24 Des 2026 13.05"). */
+export function localTime(env: Env, ms: number): string {
+  // The offset of the institution's zone right now, from its own clock.
+  const l = env.local();
+  const nowMs = env.now().getTime();
+  const offset = Math.round(
+    (Date.UTC(l.year, l.month - 1, l.day) + l.seconds * 1000 - nowMs) / 60_000,
+  );
+  const t = new Date(ms + offset * 60_000);
+  return t.toLocaleString('id-ID', { timeZone: 'UTC', dateStyle: 'medium', timeStyle: 'short' });
 }

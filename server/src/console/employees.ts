@@ -104,7 +104,7 @@ function employeeForm(
 ) {
   const action = e.id === null ? '/admin/pegawai/baru' : `/admin/pegawai/${e.id}`;
   return html`${formError(errors)}
-    <form method=post action="${action}" class=card novalidate>
+    <form method="post" action="${action}" class="card" novalidate>
       ${hidden(call.admin.csrf)}
       <div class="grid2">
         ${
@@ -119,7 +119,7 @@ function employeeForm(
                 attrs: html` autocapitalize="none"`,
               })
             : html`<div class="field">
-                <span class=label><strong>Username</strong></span>
+                <span class="label"><strong>Username</strong></span>
                 <p>${e.username}</p>
               </div>`
         }
@@ -152,6 +152,8 @@ function employeeForm(
     </form>`;
 }
 
+const TOO_BIG = 'Foto terlalu besar (maksimal 2 MB).';
+
 const find = (ctx: ConsoleContext, id: string | undefined) => {
   const n = idOf(id);
   return n === null
@@ -180,7 +182,7 @@ function passwordShown(
   return show(call, {
     title: created ? 'Pegawai ditambahkan' : 'Password direset',
     current: '/admin/pegawai',
-    body: html`<div class=card>
+    body: html`<div class="card">
       <p>
         ${created ? 'Pegawai' : 'Password baru untuk'} <strong>${e.nama_lengkap}</strong> (username
         <strong>${e.username}</strong>)${created ? ' telah ditambahkan. Password awalnya:' : ':'}
@@ -419,10 +421,14 @@ export function registerEmployees(r: Router) {
             part.file.resume();
             continue;
           }
-          const buf = await part.toBuffer().catch(() => null);
-          if (!buf || part.file.truncated) problem = 'Foto terlalu besar (maksimal 2 MB).';
-          else if (buf.length === 0) problem = 'Pilih berkas foto terlebih dahulu.';
-          else bytes = buf;
+          try {
+            bytes = await part.toBuffer();
+          } catch (err) {
+            if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err;
+            problem = TOO_BIG;
+            break;
+          }
+          if (bytes.length === 0) bytes = null;
         }
       }
       if (!csrfOk) return refuseForged(call.reply);
@@ -434,7 +440,7 @@ export function registerEmployees(r: Router) {
         return show(call, {
           title: e.nama_lengkap || e.username,
           current: '/admin/pegawai',
-          status: 400,
+          status: problem === TOO_BIG ? 413 : 400,
           body: detail(call, ctx, e, { photoError: problem }),
         });
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
@@ -479,10 +485,10 @@ function detail(
     <h2>Data pegawai</h2>
     ${employeeForm(call, ctx, { id: e.id, username: e.username, values, location: o.location ?? (e.location_id === null ? '' : String(e.location_id)) }, o.errors)}
     <h2>Foto profil</h2>
-    <div class=card>
+    <div class="card">
       ${e.foto ? html`<p><img src="/sekolah/api/data/foto_profil/${e.foto}" alt="Foto profil ${e.nama_lengkap}" width="96" height="96" class="avatar" /></p>` : html`<p class="muted">Belum ada foto.</p>`}
-      ${o.photoError ? html`<p class="alert alert-error" role=alert>${o.photoError}</p>` : ''}
-      <form method=post action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
+      ${o.photoError ? html`<p class="alert alert-error" role="alert">${o.photoError}</p>` : ''}
+      <form method="post" action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
         ${hidden(csrf)}
         <div class="field">
           <label for="f-foto">Foto baru (JPEG atau PNG, maksimal 2 MB)</label
@@ -494,7 +500,7 @@ function detail(
     <h2>Akun</h2>
     <div class="card actions">
       <form
-        method=post
+        method="post"
         action="/admin/pegawai/${e.id}/reset-password"
         class="inline"
         data-confirm="Buat password baru untuk pegawai ini? Password lama tidak berlaku lagi."
@@ -504,14 +510,14 @@ function detail(
       ${
         e.aktif
           ? html`<form
-              method=post
+              method="post"
               action="/admin/pegawai/${e.id}/nonaktif"
               class="inline"
               data-confirm="Nonaktifkan pegawai ini? Pegawai langsung keluar dari aplikasi."
             >
               ${hidden(csrf)}<button type="submit" class="btn btn-danger">Nonaktifkan</button>
             </form>`
-          : html`<form method=post action="/admin/pegawai/${e.id}/aktifkan" class="inline">
+          : html`<form method="post" action="/admin/pegawai/${e.id}/aktifkan" class="inline">
               ${hidden(csrf)}<button type="submit" class="btn">Aktifkan kembali</button>
             </form>`
       }

@@ -111,7 +111,7 @@ export const select = (o: FieldOpts & { options: [string, string][] }) =>
 
 export const formError = (errors?: Errors) =>
   errors && Object.keys(errors).length
-    ? html`<div class="alert alert-error" role=alert>
+    ? html`<div class="alert alert-error" role="alert">
         ${errors[''] ?? 'Periksa kembali isian yang ditandai.'}
       </div>`
     : '';

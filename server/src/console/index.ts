@@ -91,7 +91,7 @@ function signInPage(csrf: string, username: string, errors?: Errors) {
     title: 'Masuk Konsol',
     body: html`<div class="card narrow">
         ${formError(errors)}
-        <form method=post action="/admin/masuk" novalidate>
+        <form method="post" action="/admin/masuk" novalidate>
           <input type="hidden" name="_csrf" value="${csrf}" />
           ${input({ name: 'username', label: 'Username', value: username, required: true, attrs: html` autocomplete="username" autocapitalize="none"` })}
           ${input({ name: 'password', label: 'Password', type: 'password', required: true, attrs: html` autocomplete="current-password"` })}
@@ -136,7 +136,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
       reply,
       page({
         title: 'Terjadi kesalahan',
-        body: html`<div class="alert alert-error" role=alert>${message}</div>
+        body: html`<div class="alert alert-error" role="alert">${message}</div>
           <p><a href="/admin/">Kembali ke konsol</a></p>`,
       }),
       status,

@@ -44,9 +44,9 @@ const longDate = (d: string) => {
 function announcementForm(call: Call, id: number | null, v: Params, errors: Errors = {}) {
   return html`${formError(errors)}
     <form
-      method=post
+      method="post"
       action="${id === null ? '/admin/pengumuman/baru' : `/admin/pengumuman/${id}`}"
-      class=card
+      class="card"
       novalidate
     >
       ${hidden(call.admin.csrf)}
@@ -94,7 +94,7 @@ function registerAnnouncements(r: Router) {
                             <div class="actions">
                               <a class="btn btn-light" href="/admin/pengumuman/${a.id}">Ubah</a>
                               <form
-                                method=post
+                                method="post"
                                 action="/admin/pengumuman/${a.id}/hapus"
                                 class="inline"
                                 data-confirm="Hapus pengumuman ini?"
@@ -240,7 +240,7 @@ function entryForm(
   employeeId?: number,
 ) {
   return html`${formError(errors)}
-    <form method=post action="${action}" class=card novalidate>
+    <form method="post" action="${action}" class="card" novalidate>
       ${hidden(call.admin.csrf)}
       ${employeeId !== undefined ? html`<input type="hidden" name="pegawai" value="${employeeId}" />` : ''}
       <div class="grid2">
@@ -318,7 +318,7 @@ function registerSchedule(r: Router) {
                                             >Ubah</a
                                           >
                                           <form
-                                            method=post
+                                            method="post"
                                             action="/admin/jadwal/${e.id}/hapus"
                                             class="inline"
                                             data-confirm="Hapus jadwal ini?"

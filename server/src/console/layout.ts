@@ -50,7 +50,7 @@ export function page(o: PageOpts): string {
                       )}
                     </ul>
                   </nav>
-                  <form method=post action="/admin/keluar" class="signout">
+                  <form method="post" action="/admin/keluar" class="signout">
                     <input type="hidden" name="_csrf" value="${o.admin.csrf}" />
                     <span class="who">${o.admin.username}</span>
                     <button type="submit" class="btn btn-light">Keluar</button>

@@ -86,9 +86,9 @@ export function readLocation(form: Params): { input: LocationInput; errors: Erro
 function locationForm(call: Call, id: number | null, values: Params, errors: Errors = {}) {
   return html`${formError(errors)}
     <form
-      method=post
+      method="post"
       action="${id === null ? '/admin/lokasi/baru' : `/admin/lokasi/${id}`}"
-      class=card
+      class="card"
       novalidate
     >
       ${hidden(call.admin.csrf)}

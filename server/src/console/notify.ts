@@ -2,7 +2,15 @@
 // screen of the app; also sent as a push when the push service is set up.
 import { dateSplit } from '../attendance.js';
 import type { Params } from '../pages/types.js';
-import { audit, idOf, str, type Call, type ConsoleContext, type Router } from './context.js';
+import {
+  audit,
+  idOf,
+  localTime,
+  str,
+  type Call,
+  type ConsoleContext,
+  type Router,
+} from './context.js';
 import { formError, html, input, select, textarea, type Errors } from './html.js';
 import { hidden } from './layout.js';
 import { sendPush, type PushOutcome } from './push.js';
@@ -190,7 +198,7 @@ ${[
 ].map(
   ([k, label]) =>
     html`<label class="choice"
-      ><input type=radio name="sasaran" value="${k}" ${sasaran === k ? html` checked` : ''} />
+      ><input type="radio" name="sasaran" value="${k}" ${sasaran === k ? html` checked` : ''} />
       ${label}</label
     >`,
 )}
@@ -229,10 +237,7 @@ ${
             ${recent.map(
               (n) =>
                 html`<tr>
-                  <td data-label="Waktu">
-                    ${new Date(n.created_at).toLocaleString('id-ID', { timeZone: 'UTC', dateStyle: 'medium', timeStyle: 'short' })}
-                    UTC
-                  </td>
+                  <td data-label="Waktu">${localTime(ctx.env, n.created_at)}</td>
                   <td data-label="Judul">${n.title}</td>
                   <td data-label="Layar">${n.screen}</td>
                   <td class="num" data-label="Penerima">${n.n}</td>

@@ -1,4 +1,4 @@
-import type { Router } from './context.js';
+import { localTime, type Router } from './context.js';
 import { registerEmployees } from './employees.js';
 import { html } from './html.js';
 import { registerInfo } from './info.js';
@@ -25,7 +25,7 @@ export function registerPages(r: Router) {
     return show(call, {
       title: 'Log perubahan',
       current: '/admin/audit',
-      body: html`<p class="muted">200 perubahan terakhir, terbaru di atas. Waktu dalam UTC.</p>
+      body: html`<p class="muted">200 perubahan terakhir, terbaru di atas.</p>
         ${
           rows.length
             ? html`<div class="table-wrap">
@@ -42,9 +42,7 @@ export function registerPages(r: Router) {
                     ${rows.map(
                       (a) =>
                         html`<tr>
-                          <td data-label="Waktu">
-                            ${new Date(a.at).toISOString().replace('T', ' ').slice(0, 19)}
-                          </td>
+                          <td data-label="Waktu">${localTime(ctx.env, a.at)}</td>
                           <td data-label="Admin">${a.admin_username}</td>
                           <td data-label="Perubahan">${a.action}</td>
                           <td data-label="Rincian">${a.detail}</td>
