@@ -137,8 +137,8 @@ caption{text-align:left;padding:.5rem .6rem}
   main{padding:.75rem}
   .stack-sm thead{display:none}
   .stack-sm tr{display:block;border-bottom:1px solid #d5dbe8;padding:.5rem 0}
-  .stack-sm td{display:block;position:relative;border:0;padding:.2rem .6rem .2rem 8.6rem;min-height:1.9rem}
-  .stack-sm td::before{content:attr(data-label);font-weight:600;position:absolute;left:.6rem;width:7.6rem}
+  .stack-sm td{display:flow-root;border:0;padding:.2rem .6rem .2rem 8.6rem}
+  .stack-sm td::before{content:attr(data-label);font-weight:600;float:left;width:7.6rem;margin-left:-8rem}
   .stack-sm tbody th{display:block;border:0}
   .stack-sm td.num{text-align:left}
 }
