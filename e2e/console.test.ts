@@ -192,6 +192,36 @@ test('a notification from the console, naming a screen: the app lists it and ope
   }
 });
 
+test('without JavaScript: sign in, a refused form with its message, then a saved announcement', async () => {
+  const context = await browser.newContext({ javaScriptEnabled: false, baseURL: BASE_URL });
+  const page = await context.newPage();
+  try {
+    await page.goto('/admin/');
+    await page.getByLabel('Username').fill(ADMIN.username);
+    await page.getByLabel('Password').fill(ADMIN.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('heading', { name: 'Hari ini' }).waitFor();
+    await page.goto('/admin/pengumuman');
+    await page.locator('#f-judul').fill('Tanpa Skrip');
+    await page.locator('#f-tanggal').fill('');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByText('Isi pengumuman wajib diisi.').waitFor();
+    await page.getByText('Tanggal tidak valid (TTTT-BB-HH).').waitFor();
+    assert.equal(
+      await page.locator('#f-judul').inputValue(),
+      'Tanpa Skrip',
+      'what was typed is kept',
+    );
+    await page.locator('#f-isi').fill('Formulir berjalan tanpa JavaScript.');
+    await page.locator('#f-tanggal').fill('2024-03-01');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByText('Data telah ditambahkan.').waitFor();
+    await page.getByRole('cell', { name: 'Tanpa Skrip' }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
 test('every console page at laptop and phone width, without horizontal scrolling of the page', async () => {
   const pages: [string, string][] = [
     ['today', '/admin/'],

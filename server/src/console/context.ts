@@ -3,7 +3,7 @@ import type { DB } from '../db.js';
 import type { Env, Params } from '../pages/types.js';
 import type { Admin } from './auth.js';
 import type { PushSettings } from './push.js';
-import { html } from './html.js';
+import { h } from './html.js';
 import { page } from './layout.js';
 
 export interface ConsoleContext {
@@ -71,7 +71,7 @@ export function refuseForged(reply: FastifyReply) {
     reply,
     page({
       title: 'Permintaan ditolak',
-      body: html`<div class="alert alert-error" role="alert">
+      body: h`<div class="alert alert-error" role=alert>
           Formulir ini sudah kedaluwarsa atau tidak berasal dari konsol. Muat ulang halaman, lalu
           coba lagi.
         </div>

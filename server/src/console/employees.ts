@@ -17,7 +17,7 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, html, input, select, textarea, type Errors } from './html.js';
+import { formError, h, input, select, textarea, type Errors } from './html.js';
 import { hidden } from './layout.js';
 import { show } from './shell.js';
 
@@ -103,8 +103,8 @@ function employeeForm(
   errors: Errors = {},
 ) {
   const action = e.id === null ? '/admin/pegawai/baru' : `/admin/pegawai/${e.id}`;
-  return html`${formError(errors)}
-    <form method="post" action="${action}" class="card" novalidate>
+  return h`${formError(errors)}
+    <form method=post action="${action}" class=card novalidate>
       ${hidden(call.admin.csrf)}
       <div class="grid2">
         ${
@@ -116,10 +116,10 @@ function employeeForm(
                 required: true,
                 errors,
                 hint: 'Dipakai untuk masuk di aplikasi; tidak dapat diubah.',
-                attrs: html` autocapitalize="none"`,
+                attrs: h` autocapitalize="none"`,
               })
-            : html`<div class="field">
-                <span class="label"><strong>Username</strong></span>
+            : h`<div class="field">
+                <span class=label><strong>Username</strong></span>
                 <p>${e.username}</p>
               </div>`
         }
@@ -133,7 +133,7 @@ function employeeForm(
                 errors,
                 required: name === 'nama_lengkap',
                 type: name === 'email' ? 'email' : name === 'telepon' ? 'tel' : 'text',
-                attrs: name === 'nip' || name === 'nuptk' ? html` inputmode=numeric` : undefined,
+                attrs: name === 'nip' || name === 'nuptk' ? h` inputmode=numeric` : undefined,
               }),
         )}
         ${select({
@@ -166,7 +166,7 @@ const notFound = (call: Call) =>
     title: 'Pegawai tidak ditemukan',
     current: '/admin/pegawai',
     status: 404,
-    body: html`<p class="alert alert-error">Pegawai ini tidak ada.</p>
+    body: h`<p class="alert alert-error">Pegawai ini tidak ada.</p>
       <p><a href="/admin/pegawai">Kembali ke daftar pegawai</a></p>`,
   });
 
@@ -182,7 +182,7 @@ function passwordShown(
   return show(call, {
     title: created ? 'Pegawai ditambahkan' : 'Password direset',
     current: '/admin/pegawai',
-    body: html`<div class="card">
+    body: h`<div class=card>
       <p>
         ${created ? 'Pegawai' : 'Password baru untuk'} <strong>${e.nama_lengkap}</strong> (username
         <strong>${e.username}</strong>)${created ? ' telah ditambahkan. Password awalnya:' : ':'}
@@ -212,7 +212,7 @@ export function registerEmployees(r: Router) {
     return show(call, {
       title: 'Pegawai',
       current: '/admin/pegawai',
-      body: html`<div class="actions">
+      body: h`<div class="actions">
           <a class="btn" href="/admin/pegawai/baru">Tambah pegawai</a>
         </div>
         <form method="get" action="/admin/pegawai" class="card filters" role="search">
@@ -221,7 +221,7 @@ export function registerEmployees(r: Router) {
         </form>
         ${
           rows.length
-            ? html`<div class="table-wrap">
+            ? h`<div class="table-wrap">
                 <table class="stack-sm">
                   <thead>
                     <tr>
@@ -236,7 +236,7 @@ export function registerEmployees(r: Router) {
                   <tbody>
                     ${rows.map(
                       (e) =>
-                        html`<tr>
+                        h`<tr>
                           <td data-label="Nama">
                             <a href="/admin/pegawai/${e.id}">${e.nama_lengkap || e.username}</a>
                           </td>
@@ -245,14 +245,14 @@ export function registerEmployees(r: Router) {
                           <td data-label="Jabatan">${e.jabatan || '–'}</td>
                           <td data-label="Lokasi absen">${e.nama_lokasi ?? '–'}</td>
                           <td data-label="Status">
-                            ${e.aktif ? html`<span class="state s-hadir">Aktif</span>` : html`<span class="state s-nonaktif">Nonaktif</span>`}
+                            ${e.aktif ? h`<span class="state s-hadir">Aktif</span>` : h`<span class="state s-nonaktif">Nonaktif</span>`}
                           </td>
                         </tr>`,
                     )}
                   </tbody>
                 </table>
               </div>`
-            : html`<p class="alert alert-info">
+            : h`<p class="alert alert-info">
                 ${q ? 'Tidak ada pegawai yang cocok dengan pencarian ini.' : 'Belum ada pegawai.'}
               </p>`
         }`,
@@ -479,16 +479,16 @@ function detail(
 ) {
   const values = o.values ?? Object.fromEntries(FIELDS.map(([k]) => [k, e[k]]));
   const csrf = call.admin.csrf;
-  return html`<p>
-      ${e.aktif ? html`<span class="state s-hadir">Aktif</span>` : html`<span class="state s-nonaktif">Nonaktif</span> <span class="muted">Pegawai ini tidak dapat masuk ke aplikasi.</span>`}
+  return h`<p>
+      ${e.aktif ? h`<span class="state s-hadir">Aktif</span>` : h`<span class="state s-nonaktif">Nonaktif</span> <span class="muted">Pegawai ini tidak dapat masuk ke aplikasi.</span>`}
     </p>
     <h2>Data pegawai</h2>
     ${employeeForm(call, ctx, { id: e.id, username: e.username, values, location: o.location ?? (e.location_id === null ? '' : String(e.location_id)) }, o.errors)}
     <h2>Foto profil</h2>
-    <div class="card">
-      ${e.foto ? html`<p><img src="/sekolah/api/data/foto_profil/${e.foto}" alt="Foto profil ${e.nama_lengkap}" width="96" height="96" class="avatar" /></p>` : html`<p class="muted">Belum ada foto.</p>`}
-      ${o.photoError ? html`<p class="alert alert-error" role="alert">${o.photoError}</p>` : ''}
-      <form method="post" action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
+    <div class=card>
+      ${e.foto ? h`<p><img src="/sekolah/api/data/foto_profil/${e.foto}" alt="Foto profil ${e.nama_lengkap}" width="96" height="96" class="avatar" /></p>` : h`<p class="muted">Belum ada foto.</p>`}
+      ${o.photoError ? h`<p class="alert alert-error" role=alert>${o.photoError}</p>` : ''}
+      <form method=post action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
         ${hidden(csrf)}
         <div class="field">
           <label for="f-foto">Foto baru (JPEG atau PNG, maksimal 2 MB)</label
@@ -500,7 +500,7 @@ function detail(
     <h2>Akun</h2>
     <div class="card actions">
       <form
-        method="post"
+        method=post
         action="/admin/pegawai/${e.id}/reset-password"
         class="inline"
         data-confirm="Buat password baru untuk pegawai ini? Password lama tidak berlaku lagi."
@@ -509,15 +509,15 @@ function detail(
       </form>
       ${
         e.aktif
-          ? html`<form
-              method="post"
+          ? h`<form
+              method=post
               action="/admin/pegawai/${e.id}/nonaktif"
               class="inline"
               data-confirm="Nonaktifkan pegawai ini? Pegawai langsung keluar dari aplikasi."
             >
               ${hidden(csrf)}<button type="submit" class="btn btn-danger">Nonaktifkan</button>
             </form>`
-          : html`<form method="post" action="/admin/pegawai/${e.id}/aktifkan" class="inline">
+          : h`<form method=post action="/admin/pegawai/${e.id}/aktifkan" class="inline">
               ${hidden(csrf)}<button type="submit" class="btn">Aktifkan kembali</button>
             </form>`
       }

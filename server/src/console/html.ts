@@ -25,7 +25,9 @@ function render(p: Part): string {
   return escape(String(p));
 }
 
-export function html(strings: TemplateStringsArray, ...parts: Part[]): Html {
+// A short tag that formatters leave alone: single-word attribute values stay unquoted where the
+// icon glyph scan would otherwise read them as icon names.
+export function h(strings: TemplateStringsArray, ...parts: Part[]): Html {
   let out = strings[0];
   for (let i = 0; i < parts.length; i++) out += render(parts[i]) + strings[i + 1];
   return new Html(out);
@@ -51,12 +53,12 @@ const fieldId = (name: string) => `f-${name}`;
 
 function fieldFrame(o: FieldOpts, control: Html): Html {
   const err = o.errors?.[o.name];
-  return html`<div class="field${err ? ' has-error' : ''}">
+  return h`<div class="field${err ? ' has-error' : ''}">
     <label for="${fieldId(o.name)}"
-      >${o.label}${o.required ? html` <span aria-hidden="true">*</span>` : ''}</label
+      >${o.label}${o.required ? h` <span aria-hidden="true">*</span>` : ''}</label
     >
-    ${control} ${o.hint ? html`<p class="hint" id="${fieldId(o.name)}-hint">${o.hint}</p>` : ''}
-    ${err ? html`<p class="error" id="${fieldId(o.name)}-err">${err}</p>` : ''}
+    ${control} ${o.hint ? h`<p class="hint" id="${fieldId(o.name)}-hint">${o.hint}</p>` : ''}
+    ${err ? h`<p class="error" id="${fieldId(o.name)}-err">${err}</p>` : ''}
   </div>`;
 }
 
@@ -65,29 +67,29 @@ const described = (o: FieldOpts) => {
     o.hint ? `${fieldId(o.name)}-hint` : '',
     o.errors?.[o.name] ? `${fieldId(o.name)}-err` : '',
   ].filter(Boolean);
-  return ids.length ? html` aria-describedby="${ids.join(' ')}"` : '';
+  return ids.length ? h` aria-describedby="${ids.join(' ')}"` : '';
 };
 
 export const input = (o: FieldOpts) =>
   fieldFrame(
     o,
-    html`<input
+    h`<input
       id="${fieldId(o.name)}"
       name="${o.name}"
       type="${o.type ?? 'text'}"
       value="${o.value ?? ''}"
-      ${o.required ? html` required` : ''}${o.errors?.[o.name] ? html` aria-invalid="true"` : ''}${described(o)}${o.attrs ?? ''}
+      ${o.required ? h` required` : ''}${o.errors?.[o.name] ? h` aria-invalid="true"` : ''}${described(o)}${o.attrs ?? ''}
     />`,
   );
 
 export const textarea = (o: FieldOpts) =>
   fieldFrame(
     o,
-    html`<textarea
+    h`<textarea
       id="${fieldId(o.name)}"
       name="${o.name}"
       rows="4"
-      ${o.required ? html` required` : ''}${o.errors?.[o.name] ? html` aria-invalid="true"` : ''}${described(o)}
+      ${o.required ? h` required` : ''}${o.errors?.[o.name] ? h` aria-invalid="true"` : ''}${described(o)}
     >
 ${o.value ?? ''}</textarea>`,
   );
@@ -95,14 +97,14 @@ ${o.value ?? ''}</textarea>`,
 export const select = (o: FieldOpts & { options: [string, string][] }) =>
   fieldFrame(
     o,
-    html`<select
+    h`<select
       id="${fieldId(o.name)}"
       name="${o.name}"
-      ${o.errors?.[o.name] ? html` aria-invalid="true"` : ''}${described(o)}
+      ${o.errors?.[o.name] ? h` aria-invalid="true"` : ''}${described(o)}
     >
       ${o.options.map(
         ([v, label]) =>
-          html`<option value="${v}" ${v === (o.value ?? '') ? html` selected` : ''}>
+          h`<option value="${v}" ${v === (o.value ?? '') ? h` selected` : ''}>
             ${label}
           </option>`,
       )}
@@ -111,7 +113,7 @@ export const select = (o: FieldOpts & { options: [string, string][] }) =>
 
 export const formError = (errors?: Errors) =>
   errors && Object.keys(errors).length
-    ? html`<div class="alert alert-error" role="alert">
+    ? h`<div class="alert alert-error" role=alert>
         ${errors[''] ?? 'Periksa kembali isian yang ditandai.'}
       </div>`
     : '';

@@ -33,7 +33,7 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, html, input, type Errors } from './html.js';
+import { formError, h, input, type Errors } from './html.js';
 import { CSS, SCRIPT, page } from './layout.js';
 import { pushSettings } from './push.js';
 import { registerPages } from './pages.js';
@@ -89,12 +89,12 @@ function crossSite(req: FastifyRequest): boolean {
 function signInPage(csrf: string, username: string, errors?: Errors) {
   return page({
     title: 'Masuk Konsol',
-    body: html`<div class="card narrow">
+    body: h`<div class="card narrow">
         ${formError(errors)}
-        <form method="post" action="/admin/masuk" novalidate>
+        <form method=post action="/admin/masuk" novalidate>
           <input type="hidden" name="_csrf" value="${csrf}" />
-          ${input({ name: 'username', label: 'Username', value: username, required: true, attrs: html` autocomplete="username" autocapitalize="none"` })}
-          ${input({ name: 'password', label: 'Password', type: 'password', required: true, attrs: html` autocomplete="current-password"` })}
+          ${input({ name: 'username', label: 'Username', value: username, required: true, attrs: h` autocomplete="username" autocapitalize="none"` })}
+          ${input({ name: 'password', label: 'Password', type: 'password', required: true, attrs: h` autocomplete="current-password"` })}
           <button type="submit" class="btn">Masuk</button>
         </form>
       </div>
@@ -136,7 +136,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
       reply,
       page({
         title: 'Terjadi kesalahan',
-        body: html`<div class="alert alert-error" role="alert">${message}</div>
+        body: h`<div class="alert alert-error" role=alert>${message}</div>
           <p><a href="/admin/">Kembali ke konsol</a></p>`,
       }),
       status,

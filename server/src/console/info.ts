@@ -10,7 +10,7 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, html, input, select, textarea, type Errors } from './html.js';
+import { formError, h, input, select, textarea, type Errors } from './html.js';
 import { hidden } from './layout.js';
 import { TIME, show } from './shell.js';
 
@@ -42,11 +42,11 @@ const longDate = (d: string) => {
 };
 
 function announcementForm(call: Call, id: number | null, v: Params, errors: Errors = {}) {
-  return html`${formError(errors)}
+  return h`${formError(errors)}
     <form
-      method="post"
+      method=post
       action="${id === null ? '/admin/pengumuman/baru' : `/admin/pengumuman/${id}`}"
-      class="card"
+      class=card
       novalidate
     >
       ${hidden(call.admin.csrf)}
@@ -66,12 +66,12 @@ function registerAnnouncements(r: Router) {
     return show(call, {
       title: 'Pengumuman',
       current: '/admin/pengumuman',
-      body: html`<h2>Tambah pengumuman</h2>
+      body: h`<h2>Tambah pengumuman</h2>
         ${announcementForm(call, null, { tanggal: ctx.env.local().date })}
         <h2>Daftar pengumuman (seperti di aplikasi)</h2>
         ${
           rows.length
-            ? html`<div class="table-wrap">
+            ? h`<div class="table-wrap">
                 <table class="stack-sm">
                   <thead>
                     <tr>
@@ -84,7 +84,7 @@ function registerAnnouncements(r: Router) {
                   <tbody>
                     ${rows.map(
                       (a) =>
-                        html`<tr>
+                        h`<tr>
                           <td data-label="Tanggal">${longDate(a.tanggal)}</td>
                           <td data-label="Judul">${a.judul}</td>
                           <td data-label="Isi">
@@ -94,7 +94,7 @@ function registerAnnouncements(r: Router) {
                             <div class="actions">
                               <a class="btn btn-light" href="/admin/pengumuman/${a.id}">Ubah</a>
                               <form
-                                method="post"
+                                method=post
                                 action="/admin/pengumuman/${a.id}/hapus"
                                 class="inline"
                                 data-confirm="Hapus pengumuman ini?"
@@ -114,7 +114,7 @@ function registerAnnouncements(r: Router) {
                   </tbody>
                 </table>
               </div>`
-            : html`<p class="alert alert-info">Belum ada pengumuman.</p>`
+            : h`<p class="alert alert-info">Belum ada pengumuman.</p>`
         }`,
     });
   });
@@ -149,7 +149,7 @@ function registerAnnouncements(r: Router) {
       title: 'Pengumuman tidak ditemukan',
       current: '/admin/pengumuman',
       status: 404,
-      body: html`<p class="alert alert-error">Pengumuman ini tidak ada.</p>
+      body: h`<p class="alert alert-error">Pengumuman ini tidak ada.</p>
         <p><a href="/admin/pengumuman">Kembali ke pengumuman</a></p>`,
     });
 
@@ -239,10 +239,10 @@ function entryForm(
   errors: Errors = {},
   employeeId?: number,
 ) {
-  return html`${formError(errors)}
-    <form method="post" action="${action}" class="card" novalidate>
+  return h`${formError(errors)}
+    <form method=post action="${action}" class=card novalidate>
       ${hidden(call.admin.csrf)}
-      ${employeeId !== undefined ? html`<input type="hidden" name="pegawai" value="${employeeId}" />` : ''}
+      ${employeeId !== undefined ? h`<input type="hidden" name="pegawai" value="${employeeId}" />` : ''}
       <div class="grid2">
         ${select({ name: 'hari', label: 'Hari', value: v.hari, errors, options: [['', 'Pilih hari'], ...SCHOOL_WEEK.map((w): [string, string] => [String(w), NAMA_HARI[w]])] })}
         ${input({ name: 'time', label: 'Jam', type: 'time', value: v.time, required: true, errors })}
@@ -283,19 +283,19 @@ function registerSchedule(r: Router) {
       title: 'Jadwal mengajar',
       current: '/admin/jadwal',
       status: errors ? 400 : 200,
-      body: html`<form method="get" action="/admin/jadwal" class="card filters">
+      body: h`<form method="get" action="/admin/jadwal" class="card filters">
           ${select({ name: 'pegawai', label: 'Guru', value: who ? String(who.id) : '', options: [['', 'Pilih guru'], ...people.map((p): [string, string] => [String(p.id), p.nama_lengkap || p.username])] })}
           <button type="submit" class="btn">Tampilkan</button>
         </form>
         ${
           who
-            ? html`<h2>Jadwal ${who.nama_lengkap}</h2>
+            ? h`<h2>Jadwal ${who.nama_lengkap}</h2>
                 ${SCHOOL_WEEK.map((w) => {
                   const day = rows.filter((e) => e.weekday === w);
-                  return html`<h3>${NAMA_HARI[w]}</h3>
+                  return h`<h3>${NAMA_HARI[w]}</h3>
                     ${
                       day.length
-                        ? html`<div class="table-wrap">
+                        ? h`<div class="table-wrap">
                             <table class="stack-sm">
                               <thead>
                                 <tr>
@@ -308,7 +308,7 @@ function registerSchedule(r: Router) {
                               <tbody>
                                 ${day.map(
                                   (e) =>
-                                    html`<tr>
+                                    h`<tr>
                                       <td data-label="Jam">${e.time}</td>
                                       <td data-label="Judul">${e.title}</td>
                                       <td data-label="Keterangan">${e.description || '–'}</td>
@@ -318,7 +318,7 @@ function registerSchedule(r: Router) {
                                             >Ubah</a
                                           >
                                           <form
-                                            method="post"
+                                            method=post
                                             action="/admin/jadwal/${e.id}/hapus"
                                             class="inline"
                                             data-confirm="Hapus jadwal ini?"
@@ -338,12 +338,12 @@ function registerSchedule(r: Router) {
                               </tbody>
                             </table>
                           </div>`
-                        : html`<p class="muted">Tidak ada jadwal.</p>`
+                        : h`<p class="muted">Tidak ada jadwal.</p>`
                     }`;
                 })}
                 <h2>Tambah jadwal</h2>
                 ${entryForm(call, '/admin/jadwal/baru', form ?? {}, errors, who.id)}`
-            : html`<p class="muted">Pilih guru untuk melihat dan mengubah jadwal mengajarnya.</p>`
+            : h`<p class="muted">Pilih guru untuk melihat dan mengubah jadwal mengajarnya.</p>`
         }`,
     });
   };
@@ -388,7 +388,7 @@ function registerSchedule(r: Router) {
       title: 'Jadwal tidak ditemukan',
       current: '/admin/jadwal',
       status: 404,
-      body: html`<p class="alert alert-error">Jadwal ini tidak ada.</p>
+      body: h`<p class="alert alert-error">Jadwal ini tidak ada.</p>
         <p><a href="/admin/jadwal">Kembali ke jadwal mengajar</a></p>`,
     });
   const editPage = (call: Call, e: Entry, v: Params, errors?: Errors) =>
@@ -396,7 +396,7 @@ function registerSchedule(r: Router) {
       title: 'Ubah jadwal mengajar',
       current: '/admin/jadwal',
       status: errors ? 400 : 200,
-      body: html`${entryForm(call, `/admin/jadwal/${e.id}`, v, errors)}
+      body: h`${entryForm(call, `/admin/jadwal/${e.id}`, v, errors)}
         <p><a href="/admin/jadwal?pegawai=${e.employee_id}">Kembali ke jadwal</a></p>`,
     });
 

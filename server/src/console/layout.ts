@@ -1,4 +1,4 @@
-import { html, type Html } from './html.js';
+import { h, type Html } from './html.js';
 
 export const NAV: [string, string][] = [
   ['/admin/', 'Hari ini'],
@@ -21,7 +21,7 @@ export interface PageOpts {
 }
 
 export function page(o: PageOpts): string {
-  return html`<!doctype html>
+  return h`<!doctype html>
     <html lang="id">
       <head>
         <meta charset="utf-8" />
@@ -36,21 +36,21 @@ export function page(o: PageOpts): string {
           <div class="brand">Konsol Tallyo</div>
           ${
             o.admin
-              ? html`<nav aria-label="Menu utama">
+              ? h`<nav aria-label="Menu utama">
                     <ul>
                       ${NAV.map(
                         ([href, label]) =>
-                          html`<li>
+                          h`<li>
                             <a
                               href="${href}"
-                              ${href === o.current ? html` aria-current="page"` : ''}
+                              ${href === o.current ? h` aria-current="page"` : ''}
                               >${label}</a
                             >
                           </li>`,
                       )}
                     </ul>
                   </nav>
-                  <form method="post" action="/admin/keluar" class="signout">
+                  <form method=post action="/admin/keluar" class="signout">
                     <input type="hidden" name="_csrf" value="${o.admin.csrf}" />
                     <span class="who">${o.admin.username}</span>
                     <button type="submit" class="btn btn-light">Keluar</button>
@@ -60,14 +60,14 @@ export function page(o: PageOpts): string {
         </header>
         <main id="isi" tabindex="-1">
           <h1>${o.title}</h1>
-          ${o.notice ? html`<div class="alert alert-ok" role="status">${o.notice}</div>` : ''}
+          ${o.notice ? h`<div class="alert alert-ok" role="status">${o.notice}</div>` : ''}
           ${o.body}
         </main>
       </body>
     </html> `.value;
 }
 
-export const hidden = (csrf: string) => html`<input type="hidden" name="_csrf" value="${csrf}" />`;
+export const hidden = (csrf: string) => h`<input type="hidden" name="_csrf" value="${csrf}" />`;
 
 export const CSS = `
 *,*::before,*::after{box-sizing:border-box}

@@ -12,7 +12,7 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, html, input, type Errors } from './html.js';
+import { formError, h, input, type Errors } from './html.js';
 import { hidden } from './layout.js';
 import { TIME, show } from './shell.js';
 
@@ -84,20 +84,20 @@ export function readLocation(form: Params): { input: LocationInput; errors: Erro
 }
 
 function locationForm(call: Call, id: number | null, values: Params, errors: Errors = {}) {
-  return html`${formError(errors)}
+  return h`${formError(errors)}
     <form
-      method="post"
+      method=post
       action="${id === null ? '/admin/lokasi/baru' : `/admin/lokasi/${id}`}"
-      class="card"
+      class=card
       novalidate
     >
       ${hidden(call.admin.csrf)}
       ${input({ name: 'nama_lokasi', label: 'Nama lokasi', value: values.nama_lokasi, required: true, errors })}
       <div class="grid2">
-        ${input({ name: 'latitude', label: 'Garis lintang (latitude)', value: values.latitude, errors, hint: 'Contoh: -6.9175', attrs: html` inputmode=decimal` })}
-        ${input({ name: 'longitude', label: 'Garis bujur (longitude)', value: values.longitude, errors, hint: 'Contoh: 107.6191', attrs: html` inputmode=decimal` })}
+        ${input({ name: 'latitude', label: 'Garis lintang (latitude)', value: values.latitude, errors, hint: 'Contoh: -6.9175', attrs: h` inputmode=decimal` })}
+        ${input({ name: 'longitude', label: 'Garis bujur (longitude)', value: values.longitude, errors, hint: 'Contoh: 107.6191', attrs: h` inputmode=decimal` })}
       </div>
-      ${input({ name: 'radius_m', label: 'Radius absen kantor (meter, boleh kosong)', value: values.radius_m, errors, hint: 'Bila diisi, absen kantor hanya diterima dalam radius ini dari koordinat lokasi.', attrs: html` inputmode=decimal` })}
+      ${input({ name: 'radius_m', label: 'Radius absen kantor (meter, boleh kosong)', value: values.radius_m, errors, hint: 'Bila diisi, absen kantor hanya diterima dalam radius ini dari koordinat lokasi.', attrs: h` inputmode=decimal` })}
       <fieldset class="week">
         <legend>Jam kerja mingguan</legend>
         <div class="table-wrap">
@@ -113,10 +113,10 @@ function locationForm(call: Call, id: number | null, values: Params, errors: Err
             <tbody>
               ${WEEK.map((w) => {
                 const err = errors[`hari_${w}`];
-                return html`<tr${err ? html` class="has-error"` : ''}><th scope="row">${NAMA_HARI[w]}${err ? html`<p class="error" id="err-hari-${w}">${err}</p>` : ''}</th>
-<td data-label="Libur"><input type="checkbox" id="libur_${w}" name="libur_${w}" value="1"${values[`libur_${w}`] ? html` checked` : ''} aria-label="${NAMA_HARI[w]} libur"></td>
-<td data-label="Masuk"><input type="time" name="masuk_${w}" value="${values[`masuk_${w}`] ?? ''}" aria-label="Jam masuk ${NAMA_HARI[w]}"${err ? html` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td>
-<td data-label="Keluar"><input type="time" name="keluar_${w}" value="${values[`keluar_${w}`] ?? ''}" aria-label="Jam keluar ${NAMA_HARI[w]}"${err ? html` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td></tr>`;
+                return h`<tr${err ? h` class="has-error"` : ''}><th scope="row">${NAMA_HARI[w]}${err ? h`<p class="error" id="err-hari-${w}">${err}</p>` : ''}</th>
+<td data-label="Libur"><input type="checkbox" id="libur_${w}" name="libur_${w}" value="1"${values[`libur_${w}`] ? h` checked` : ''} aria-label="${NAMA_HARI[w]} libur"></td>
+<td data-label="Masuk"><input type="time" name="masuk_${w}" value="${values[`masuk_${w}`] ?? ''}" aria-label="Jam masuk ${NAMA_HARI[w]}"${err ? h` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td>
+<td data-label="Keluar"><input type="time" name="keluar_${w}" value="${values[`keluar_${w}`] ?? ''}" aria-label="Jam keluar ${NAMA_HARI[w]}"${err ? h` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td></tr>`;
               })}
             </tbody>
           </table>
@@ -190,12 +190,12 @@ export function registerLocations(r: Router) {
     return show(call, {
       title: 'Lokasi absen',
       current: '/admin/lokasi',
-      body: html`<div class="actions">
+      body: h`<div class="actions">
           <a class="btn" href="/admin/lokasi/baru">Tambah lokasi</a>
         </div>
         ${
           locs.length
-            ? html`<div class="table-wrap">
+            ? h`<div class="table-wrap">
                 <table class="stack-sm">
                   <thead>
                     <tr>
@@ -208,10 +208,10 @@ export function registerLocations(r: Router) {
                   <tbody>
                     ${locs.map((l) => {
                       const mine = people.filter((p) => p.location_id === l.id);
-                      return html`<tr>
+                      return h`<tr>
                         <td data-label="Lokasi">
                           <a href="/admin/lokasi/${l.id}">${l.nama_lokasi}</a
-                          >${l.latitude !== null ? html`<br /><span class="muted">${l.latitude}, ${l.longitude}</span>` : ''}
+                          >${l.latitude !== null ? h`<br /><span class="muted">${l.latitude}, ${l.longitude}</span>` : ''}
                         </td>
                         <td data-label="Jam kerja">
                           ${hoursText(days.filter((d) => d.location_id === l.id))}
@@ -220,14 +220,14 @@ export function registerLocations(r: Router) {
                           ${l.radius_m === null ? 'Tanpa batas' : `${l.radius_m} m`}
                         </td>
                         <td data-label="Pegawai">
-                          ${mine.length ? mine.map((p, i) => html`${i ? ', ' : ''}<a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>`) : html`<span class="muted">Belum ada</span>`}
+                          ${mine.length ? mine.map((p, i) => h`${i ? ', ' : ''}<a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>`) : h`<span class="muted">Belum ada</span>`}
                         </td>
                       </tr>`;
                     })}
                   </tbody>
                 </table>
               </div>`
-            : html`<p class="alert alert-info">
+            : h`<p class="alert alert-info">
                 Belum ada lokasi absen. Tambahkan lokasi agar pegawai dapat absen.
               </p>`
         }`,
@@ -275,7 +275,7 @@ export function registerLocations(r: Router) {
       title: 'Lokasi tidak ditemukan',
       current: '/admin/lokasi',
       status: 404,
-      body: html`<p class="alert alert-error">Lokasi ini tidak ada.</p>
+      body: h`<p class="alert alert-error">Lokasi ini tidak ada.</p>
         <p><a href="/admin/lokasi">Kembali ke daftar lokasi</a></p>`,
     });
 
@@ -291,14 +291,14 @@ export function registerLocations(r: Router) {
         'SELECT id, nama_lengkap, aktif FROM employees WHERE location_id = ? ORDER BY nama_lengkap',
       )
       .all(loc.id) as { id: number; nama_lengkap: string; aktif: number }[];
-    return html`${locationForm(call, loc.id, values, errors)}
+    return h`${locationForm(call, loc.id, values, errors)}
       <h2>Pegawai di lokasi ini</h2>
       ${
         people.length
-          ? html`<ul>
-              ${people.map((p) => html`<li><a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>${p.aktif ? '' : ' (nonaktif)'}</li>`)}
+          ? h`<ul>
+              ${people.map((p) => h`<li><a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>${p.aktif ? '' : ' (nonaktif)'}</li>`)}
             </ul>`
-          : html`<p class="muted">Belum ada pegawai. Pilih lokasi ini di data pegawai.</p>`
+          : h`<p class="muted">Belum ada pegawai. Pilih lokasi ini di data pegawai.</p>`
       }`;
   };
 

@@ -11,7 +11,7 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, html, input, select, textarea, type Errors } from './html.js';
+import { formError, h, input, select, textarea, type Errors } from './html.js';
 import { hidden } from './layout.js';
 import { sendPush, type PushOutcome } from './push.js';
 import { show } from './shell.js';
@@ -176,13 +176,13 @@ function composePage(
     current: '/admin/notifikasi',
     status: status ?? (errors ? 400 : 200),
     notice: outcome,
-    body: html`${
+    body: h`${
       ctx.push
-        ? html`<p class="alert alert-info">
+        ? h`<p class="alert alert-info">
             Notifikasi masuk ke daftar di aplikasi dan juga dikirim sebagai push ke perangkat
             pegawai.
           </p>`
-        : html`<p class="alert alert-info">
+        : h`<p class="alert alert-info">
             Layanan push belum diatur (PUSH_APP_ID dan PUSH_REST_KEY), jadi notifikasi hanya masuk
             ke daftar notifikasi di aplikasi dan kartu di Beranda.
           </p>`
@@ -190,19 +190,19 @@ function composePage(
 ${formError(errors)}
 <form method=post action="/admin/notifikasi/kirim" class=card novalidate>
 ${hidden(call.admin.csrf)}
-<fieldset${errors?.sasaran ? html` class="has-error"` : ''}><legend>Sasaran</legend>
+<fieldset${errors?.sasaran ? h` class="has-error"` : ''}><legend>Sasaran</legend>
 ${[
   ['pegawai', 'Satu pegawai'],
   ['lokasi', 'Pegawai satu lokasi'],
   ['semua', 'Semua pegawai aktif'],
 ].map(
   ([k, label]) =>
-    html`<label class="choice"
-      ><input type="radio" name="sasaran" value="${k}" ${sasaran === k ? html` checked` : ''} />
+    h`<label class="choice"
+      ><input type=radio name="sasaran" value="${k}" ${sasaran === k ? h` checked` : ''} />
       ${label}</label
     >`,
 )}
-${errors?.sasaran ? html`<p class="error">${errors.sasaran}</p>` : ''}
+${errors?.sasaran ? h`<p class="error">${errors.sasaran}</p>` : ''}
 </fieldset>
 <div class="grid2">
 ${select({ name: 'pegawai', label: 'Pegawai (untuk satu pegawai)', value: v.pegawai, errors, options: [['', 'Pilih pegawai'], ...people.map((p): [string, string] => [String(p.id), `${p.nama_lengkap || p.username} (${p.username})`])] })}
@@ -223,7 +223,7 @@ ${select({ name: 'jenisFile', label: 'Jenis berkas (layar Satu media belajar)', 
 <h2>Terakhir dikirim</h2>
 ${
   recent.length
-    ? html`<div class="table-wrap">
+    ? h`<div class="table-wrap">
         <table class="stack-sm">
           <thead>
             <tr>
@@ -236,7 +236,7 @@ ${
           <tbody>
             ${recent.map(
               (n) =>
-                html`<tr>
+                h`<tr>
                   <td data-label="Waktu">${localTime(ctx.env, n.created_at)}</td>
                   <td data-label="Judul">${n.title}</td>
                   <td data-label="Layar">${n.screen}</td>
@@ -246,7 +246,7 @@ ${
           </tbody>
         </table>
       </div>`
-    : html`<p class="muted">Belum ada notifikasi.</p>`
+    : h`<p class="muted">Belum ada notifikasi.</p>`
 }`,
   });
 }

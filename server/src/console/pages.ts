@@ -1,6 +1,6 @@
 import { localTime, type Router } from './context.js';
 import { registerEmployees } from './employees.js';
-import { html } from './html.js';
+import { h } from './html.js';
 import { registerInfo } from './info.js';
 import { registerLocations } from './locations.js';
 import { registerNotify } from './notify.js';
@@ -25,10 +25,10 @@ export function registerPages(r: Router) {
     return show(call, {
       title: 'Log perubahan',
       current: '/admin/audit',
-      body: html`<p class="muted">200 perubahan terakhir, terbaru di atas.</p>
+      body: h`<p class="muted">200 perubahan terakhir, terbaru di atas.</p>
         ${
           rows.length
-            ? html`<div class="table-wrap">
+            ? h`<div class="table-wrap">
                 <table class="stack-sm">
                   <thead>
                     <tr>
@@ -41,7 +41,7 @@ export function registerPages(r: Router) {
                   <tbody>
                     ${rows.map(
                       (a) =>
-                        html`<tr>
+                        h`<tr>
                           <td data-label="Waktu">${localTime(ctx.env, a.at)}</td>
                           <td data-label="Admin">${a.admin_username}</td>
                           <td data-label="Perubahan">${a.action}</td>
@@ -51,7 +51,7 @@ export function registerPages(r: Router) {
                   </tbody>
                 </table>
               </div>`
-            : html`<p class="muted">Belum ada perubahan.</p>`
+            : h`<p class="muted">Belum ada perubahan.</p>`
         }`,
     });
   });

@@ -3,7 +3,7 @@ import { riwayatRekap } from '../attendance.js';
 import type { EmployeeRow } from '../db.js';
 import { NAMA_BULAN } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
-import { html, input } from './html.js';
+import { h, input } from './html.js';
 import { show } from './shell.js';
 
 export interface RecapRow {
@@ -112,7 +112,7 @@ export function registerRecap(r: Router) {
         title: 'Rekap bulanan',
         current: '/admin/rekap',
         status: 400,
-        body: html`<form method="get" action="/admin/rekap" class="card filters">
+        body: h`<form method="get" action="/admin/rekap" class="card filters">
           ${input({ name: 'bulan', label: 'Bulan', type: 'month', value: raw, errors: { bulan: 'Bulan harus berbentuk TTTT-BB, misalnya 2024-03.' } })}<button
             type="submit"
             class="btn"
@@ -126,7 +126,7 @@ export function registerRecap(r: Router) {
     return show(call, {
       title: 'Rekap bulanan',
       current: '/admin/rekap',
-      body: html`<form method="get" action="/admin/rekap" class="card filters">
+      body: h`<form method="get" action="/admin/rekap" class="card filters">
           ${input({ name: 'bulan', label: 'Bulan', type: 'month', value })}
           <button type="submit" class="btn">Tampilkan</button>
           <a class="btn btn-light" href="/admin/rekap.csv?bulan=${value}" download>Unduh CSV</a>
@@ -137,7 +137,7 @@ export function registerRecap(r: Router) {
         </p>
         ${
           rows.length
-            ? html`<div class="table-wrap">
+            ? h`<div class="table-wrap">
                 <table class="stack-sm">
                   <thead>
                     <tr>
@@ -155,11 +155,11 @@ export function registerRecap(r: Router) {
                   <tbody>
                     ${rows.map(
                       (x) =>
-                        html`<tr>
+                        h`<tr>
                           <td data-label="Pegawai">
                             <a href="/admin/pegawai/${x.employee.id}"
                               >${x.employee.nama_lengkap || x.employee.username}</a
-                            >${x.employee.aktif ? '' : html` <span class="state s-nonaktif">Nonaktif</span>`}
+                            >${x.employee.aktif ? '' : h` <span class="state s-nonaktif">Nonaktif</span>`}
                           </td>
                           <td data-label="Lokasi">${x.employee.nama_lokasi ?? '–'}</td>
                           <td class="num" data-label="Hadir">${x.hadir}</td>
@@ -174,7 +174,7 @@ export function registerRecap(r: Router) {
                   </tbody>
                 </table>
               </div>`
-            : html`<p class="alert alert-info">Belum ada pegawai.</p>`
+            : h`<p class="alert alert-info">Belum ada pegawai.</p>`
         }`,
     });
   });
@@ -186,7 +186,7 @@ export function registerRecap(r: Router) {
         title: 'Rekap bulanan',
         current: '/admin/rekap',
         status: 400,
-        body: html`<p class="alert alert-error">
+        body: h`<p class="alert alert-error">
           Bulan harus berbentuk TTTT-BB, misalnya 2024-03.
         </p>`,
       });

@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import type { AttendanceRow } from '../db.js';
 import { NAMA_HARI, tanggalString } from '../time.js';
 import { idOf, sendHtml, type Call, type ConsoleContext, type Router } from './context.js';
-import { html, select, type Html } from './html.js';
+import { h, select, type Html } from './html.js';
 import { show } from './shell.js';
 
 type State = 'hadir' | 'terlambat' | 'sakit' | 'izin' | 'belum' | 'libur';
@@ -109,29 +109,29 @@ function matches(r: BoardRow, state: string): boolean {
 }
 
 function record(r: AttendanceRow | undefined, who: string, what: 'masuk' | 'keluar'): Html {
-  if (!r) return html`<span class="muted">–</span>`;
+  if (!r) return h`<span class="muted">–</span>`;
   const off =
     r.lebih && r.lebih_menit > 0
-      ? html`<br /><strong
+      ? h`<br /><strong
             >${what === 'masuk' ? 'Terlambat' : 'Pulang cepat'} ${r.lebih_menit} menit</strong
           >`
       : '';
-  return html`${r.jam.slice(0, 5)}${off}<br /><span class="muted"
+  return h`${r.jam.slice(0, 5)}${off}<br /><span class="muted"
       >${r.string_lokasi || 'Tempat tidak tercatat'}</span
     >${selfie(r, `Swafoto ${what} ${who}`)}`;
 }
 
 const selfie = (r: AttendanceRow, alt: string) =>
   r.photo_file
-    ? html`<br /><a href="/admin/foto-absen/${r.id}" target="_blank" rel="noopener"
+    ? h`<br /><a href="/admin/foto-absen/${r.id}" target="_blank" rel="noopener"
           ><img class="selfie" src="/admin/foto-absen/${r.id}" alt="${alt}"
         /></a>`
     : '';
 
 function table(rows: BoardRow[], date: string): Html {
   if (!rows.length)
-    return html`<p class="alert alert-info">Tidak ada pegawai yang sesuai dengan saringan ini.</p>`;
-  return html`<div class="table-wrap">
+    return h`<p class="alert alert-info">Tidak ada pegawai yang sesuai dengan saringan ini.</p>`;
+  return h`<div class="table-wrap">
     <table class="stack-sm">
       <caption class="muted">
         Data ${date}, ${rows.length} pegawai
@@ -148,17 +148,17 @@ function table(rows: BoardRow[], date: string): Html {
       <tbody>
         ${rows.map(
           (r) =>
-            html`<tr data-pegawai="${r.person.id}">
+            h`<tr data-pegawai="${r.person.id}">
               <td data-label="Pegawai">
                 <a href="/admin/pegawai/${r.person.id}">${r.person.nama_lengkap}</a
-                >${r.person.nip ? html`<br /><span class="muted">NIP ${r.person.nip}</span>` : ''}
+                >${r.person.nip ? h`<br /><span class="muted">NIP ${r.person.nip}</span>` : ''}
               </td>
               <td data-label="Lokasi">
-                ${r.person.nama_lokasi ?? html`<span class="muted">Belum dipilih</span>`}
+                ${r.person.nama_lokasi ?? h`<span class="muted">Belum dipilih</span>`}
               </td>
               <td data-label="Keadaan">
                 <span class="state s-${r.state}">${STATE_TEXT[r.state]}</span
-                >${r.jenis ? html`<br /><span class="muted">${JENIS_TEXT[r.jenis] ?? r.jenis}</span>` : ''}${r.closed ? html`<br /><span class="muted">${r.closed.string_lokasi}</span>${selfie(r.closed, `Swafoto ${r.state} ${r.person.nama_lengkap}`)}` : ''}
+                >${r.jenis ? h`<br /><span class="muted">${JENIS_TEXT[r.jenis] ?? r.jenis}</span>` : ''}${r.closed ? h`<br /><span class="muted">${r.closed.string_lokasi}</span>${selfie(r.closed, `Swafoto ${r.state} ${r.person.nama_lengkap}`)}` : ''}
               </td>
               <td data-label="Masuk">
                 ${r.closed ? '–' : record(r.masuk, r.person.nama_lengkap, 'masuk')}
@@ -199,7 +199,7 @@ export function registerToday(r: Router) {
     return show(call, {
       title: 'Hari ini',
       current: '/admin/',
-      body: html`<p>
+      body: h`<p>
           ${NAMA_HARI[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]}, ${tanggalString(y, m, d)} ·
           Hadir ${count(['hadir', 'terlambat'])} · Terlambat ${count(['terlambat'])} · Sakit
           ${count(['sakit'])} · Izin ${count(['izin'])} · Belum absen ${count(['belum'])}
@@ -230,7 +230,7 @@ export function registerToday(r: Router) {
         title: 'Foto tidak ditemukan',
         current: '/admin/',
         status: 404,
-        body: html`<p class="alert alert-error">
+        body: h`<p class="alert alert-error">
           Foto absensi ini tidak ada (mungkin sudah dihapus).
         </p>`,
       });
