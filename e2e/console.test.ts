@@ -216,7 +216,7 @@ test('without JavaScript: sign in, a refused form with its message, then a saved
     await page.locator('#f-tanggal').fill('2024-03-01');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await page.getByText('Data telah ditambahkan.').waitFor();
-    await page.getByRole('cell', { name: 'Tanpa Skrip' }).waitFor();
+    await page.getByRole('cell', { name: 'Tanpa Skrip', exact: true }).waitFor();
   } finally {
     await context.close();
   }
