@@ -7,8 +7,10 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_ADMIN_KEY, DEFAULT_PORT } from './config.js';
 import { isSetupCommand, runSetup } from './setup.js';
+import { addAdminCommand } from './console/addAdmin.js';
 
 if (isSetupCommand(process.argv[2])) process.exit(await runSetup(process.argv.slice(2)));
+if (process.argv[2] === 'add-admin') process.exit(await addAdminCommand(process.argv.slice(3)));
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,

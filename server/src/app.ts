@@ -15,6 +15,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { consoleRoutes } from './console/index.js';
 import { StartRefusal, isEmpty, openDatabase, recordHealth, wipe, type DB } from './db.js';
 import { parseDegree, reverseGeocode } from './geocoder.js';
 import { accountPages } from './pages/account.js';
@@ -572,6 +573,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       await reset();
       return ok(null, 'Data demo telah dipulihkan');
     });
+
+  await app.register(consoleRoutes, { env, adminGuard }); // the administration console
 
   // --- web build -----------------------------------------------------------------------------
   const webRoot = await serveWebApp(app, opts.webRoot);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { migrateConsole } from './console/schema.js';
 
 export type DB = Database.Database;
 
@@ -197,6 +198,7 @@ export function openDatabase(file: string): DB {
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
     db.exec(SCHEMA);
     neverReuseIds(db);
+    migrateConsole(db); // the administration console's own tables
     recordHealth(db);
     return db;
   } catch (err) {

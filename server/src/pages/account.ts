@@ -1,5 +1,6 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isDeactivated } from '../console/schema.js';
 import type { DB, EmployeeRow } from '../db.js';
 import { decodePhoto } from '../images.js';
 import { MAX_PASSWORD_LENGTH, hashPassword, needsRehash, verifyPassword } from '../passwords.js';
@@ -63,6 +64,8 @@ export const accountPages: Record<string, Page> = {
         return fail('Username atau Password salah');
       }
       env.logins.succeeded(username);
+      if (isDeactivated(freshEmployee(env.db, row.id)))
+        return fail('Akun Anda dinonaktifkan, hubungi admin sekolah'); // set in the console
       if (needsRehash(row.password_hash)) {
         // Only if no change landed meanwhile.
         env.db

@@ -1,0 +1,274 @@
+// The administration console in Chromium, together with the app: an admin sets up a location
+// and an employee, the employee clocks in from the app, the console shows and exports it; a
+// notification from the console opens its screen in the app.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  BASE_URL,
+  DEMO_POSITION,
+  adminPost,
+  closeBrowser,
+  openApp,
+  resetServer,
+  signInAs,
+} from './harness';
+
+const ADMIN = { username: 'admin.e2e', password: 'konsol-e2e-rahasia' };
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+const stamp = Date.now().toString(36);
+const USERNAME = `uji${stamp}`;
+const NAMA = `Pegawai Uji ${stamp}`;
+const LOKASI = `Gedung Uji ${stamp}`;
+
+let browser: Browser;
+
+before(async () => {
+  await resetServer();
+  const r = (await adminPost('/admin/admin-baru', ADMIN)) as { status?: boolean };
+  assert.equal(r.status, true);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+  await closeBrowser();
+});
+
+async function consolePage(width = 1280, height = 800): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height }, baseURL: BASE_URL });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  page.on('dialog', (d) => void d.accept());
+  await page.goto('/admin/');
+  await page.getByLabel('Username').fill(ADMIN.username);
+  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('heading', { name: 'Hari ini' }).waitFor();
+  return page;
+}
+
+/** Today's month in the institution's zone (WIB), as the month field writes it. */
+const monthNow = () => new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 7);
+
+let password = '';
+
+test('an admin adds a location and an employee; the employee clocks in; the console shows and exports it', async () => {
+  const admin = await consolePage();
+  try {
+    await admin.getByRole('link', { name: 'Lokasi absen' }).click();
+    await admin.getByRole('link', { name: 'Tambah lokasi' }).click();
+    await admin.getByLabel('Nama lokasi').fill(LOKASI);
+    await admin.getByLabel('Garis lintang (latitude)').fill(String(DEMO_POSITION.latitude));
+    await admin.getByLabel('Garis bujur (longitude)').fill(String(DEMO_POSITION.longitude));
+    await admin.getByLabel('Radius absen kantor (meter, boleh kosong)').fill('500');
+    // Every day a working day, so the test runs on any day of the week.
+    for (const day of ['Sabtu', 'Minggu']) {
+      await admin.getByLabel(`${day} libur`).uncheck();
+      await admin.getByLabel(`Jam masuk ${day}`).fill('07:00');
+      await admin.getByLabel(`Jam keluar ${day}`).fill('15:00');
+    }
+    await admin.getByRole('button', { name: 'Simpan' }).click();
+    await admin.getByText('Data telah ditambahkan.').waitFor();
+
+    await admin.getByRole('link', { name: 'Pegawai', exact: true }).click();
+    await admin.getByRole('link', { name: 'Tambah pegawai' }).click();
+    await admin.getByLabel('Username').fill(USERNAME);
+    await admin.getByLabel('Nama lengkap').fill(NAMA);
+    await admin.getByLabel('Jabatan').fill('Guru Honorer');
+    await admin.getByLabel('Lokasi absen').selectOption({ label: LOKASI });
+    await admin.getByRole('button', { name: 'Simpan' }).click();
+    await admin.getByTestId('password-baru').waitFor();
+    await admin.getByRole('link', { name: 'Ke data pegawai' }).click();
+    await admin.getByRole('button', { name: 'Reset password' }).click();
+    await admin.getByRole('heading', { name: 'Password direset' }).waitFor();
+    password = (await admin.getByTestId('password-baru').textContent())!.trim();
+    assert.match(password, /^[a-z0-9]{12}$/);
+  } finally {
+    await admin.context().close();
+  }
+
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await signInAs(page, USERNAME, password);
+    await page.getByTestId('menu-Absensi').click();
+    await page.getByTestId('btn-absen-kantor').click();
+    await page.getByTestId('capture-ready').waitFor();
+    await page.getByTestId('photo-slot').click();
+    await page.getByTestId('btn-take-picture').waitFor();
+    await page.waitForTimeout(600);
+    await page.getByTestId('btn-take-picture').click();
+    await page.getByTestId('photo-preview').waitFor();
+    const [res] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('do_absensi')),
+      page.getByTestId('btn-absen').click(),
+    ]);
+    const reply = (await res.json()) as { status: boolean; message: string };
+    assert.equal(reply.status, true, reply.message);
+    await page.getByTestId('outcome-text').waitFor();
+  } finally {
+    await app.close();
+  }
+
+  const board = await consolePage();
+  try {
+    const row = board.locator('tr', { hasText: NAMA });
+    await row.waitFor();
+    assert.match((await row.textContent()) ?? '', /Hadir|Terlambat/);
+    const selfie = row.getByRole('img', { name: `Swafoto masuk ${NAMA}` });
+    await selfie.waitFor();
+    await board.waitForFunction(
+      (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
+      await selfie.elementHandle(),
+    );
+    await board.screenshot({ path: join(ARTIFACTS, 'console-today-record.png'), fullPage: true });
+
+    await board.getByRole('link', { name: 'Rekap bulanan' }).click();
+    const csv = await board.request.get(`/admin/rekap.csv?bulan=${monthNow()}`);
+    assert.equal(csv.status(), 200);
+    const bytes = await csv.body();
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    const line = bytes
+      .toString('utf8')
+      .split('\r\n')
+      .find((l) => l.includes(USERNAME));
+    assert.ok(line, 'the month CSV lists the new employee');
+    const cells = line.split(';');
+    assert.equal(cells[0], NAMA);
+    assert.equal(cells[3], LOKASI);
+    assert.equal(cells[5], '1', 'one day present');
+  } finally {
+    await board.context().close();
+  }
+});
+
+test('a notification from the console, naming a screen: the app lists it and opens that screen', async () => {
+  assert.ok(password, 'the first test made the employee');
+  const admin = await consolePage();
+  try {
+    await admin.getByRole('link', { name: 'Notifikasi' }).click();
+    await admin.getByRole('radio', { name: 'Satu pegawai' }).check();
+    await admin
+      .getByLabel('Pegawai (untuk satu pegawai)')
+      .selectOption({ label: `${NAMA} (${USERNAME})` });
+    await admin.locator('#f-title').fill('Agenda Bulan Ini');
+    await admin.locator('#f-content').fill('Lihat agenda sekolah bulan ini.');
+    await admin.getByLabel('Layar yang dibuka saat notifikasi diketuk').selectOption('Agenda');
+    await admin.getByRole('button', { name: 'Kirim notifikasi' }).click();
+    await admin.getByText(/Notifikasi tersimpan untuk 1 pegawai/).waitFor();
+  } finally {
+    await admin.context().close();
+  }
+
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await signInAs(page, USERNAME, password);
+    await page
+      .getByTestId('notification-card')
+      .getByText('Agenda Bulan Ini', { exact: true })
+      .waitFor();
+    await page.getByTestId('tab-AllNotification').click();
+    const list = page.getByTestId('notification-list');
+    await list.getByText('Agenda Bulan Ini', { exact: true }).click();
+    await page.locator('[data-testid="tab-Home"][aria-selected="true"]').waitFor();
+    await page.getByTestId('agenda-card').first().waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('without JavaScript: sign in, a refused form with its message, then a saved announcement', async () => {
+  const context = await browser.newContext({ javaScriptEnabled: false, baseURL: BASE_URL });
+  const page = await context.newPage();
+  try {
+    await page.goto('/admin/');
+    await page.getByLabel('Username').fill(ADMIN.username);
+    await page.getByLabel('Password').fill(ADMIN.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('heading', { name: 'Hari ini' }).waitFor();
+    await page.goto('/admin/pengumuman');
+    await page.locator('#f-judul').fill('Tanpa Skrip');
+    await page.locator('#f-tanggal').fill('');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByText('Isi pengumuman wajib diisi.').waitFor();
+    await page.getByText('Tanggal tidak valid (TTTT-BB-HH).').waitFor();
+    assert.equal(
+      await page.locator('#f-judul').inputValue(),
+      'Tanpa Skrip',
+      'what was typed is kept',
+    );
+    await page.locator('#f-isi').fill('Formulir berjalan tanpa JavaScript.');
+    await page.locator('#f-tanggal').fill('2024-03-01');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByText('Data telah ditambahkan.').waitFor();
+    await page.getByRole('cell', { name: 'Tanpa Skrip', exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('every console page at laptop and phone width, without horizontal scrolling of the page', async () => {
+  const pages: [string, string][] = [
+    ['today', '/admin/'],
+    ['employees', '/admin/pegawai'],
+    ['employee', '/admin/pegawai/1'],
+    ['locations', '/admin/lokasi'],
+    ['location', '/admin/lokasi/1'],
+    ['recap', '/admin/rekap'],
+    ['announcements', '/admin/pengumuman'],
+    ['notifications', '/admin/notifikasi'],
+    ['schedule', '/admin/jadwal?pegawai=1'],
+    ['audit', '/admin/audit'],
+  ];
+  for (const [width, height, label] of [
+    [1280, 800, 'laptop'],
+    [390, 844, 'phone'],
+  ] as const) {
+    const page = await consolePage(width, height);
+    try {
+      for (const [name, path] of pages) {
+        await page.goto(path);
+        await page.locator('main h1').waitFor();
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - window.innerWidth,
+        );
+        assert.ok(overflow <= 1, `${name} at ${label} width scrolls sideways by ${overflow}px`);
+        await page.screenshot({
+          path: join(ARTIFACTS, `console-${name}-${label}.png`),
+          fullPage: true,
+        });
+      }
+      // Keyboard: the skip link is the first stop and leads to the content.
+      await page.goto('/admin/');
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.textContent),
+        'Langsung ke isi',
+      );
+    } finally {
+      await page.context().close();
+    }
+  }
+  const signIn = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    baseURL: BASE_URL,
+  });
+  await signIn.goto('/admin/masuk');
+  await signIn.screenshot({ path: join(ARTIFACTS, 'console-signin-phone.png') });
+  await signIn.close();
+});

@@ -1,0 +1,94 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from '../db.js';
+import type { Env, Params } from '../pages/types.js';
+import type { Admin } from './auth.js';
+import type { PushSettings } from './push.js';
+import { h } from './html.js';
+import { page } from './layout.js';
+
+export interface ConsoleContext {
+  db: DB;
+  env: Env;
+  push: PushSettings | null;
+}
+
+export interface Call {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  admin: Admin;
+  query: Params;
+  /** The form of a POST (url-encoded), first value of each key. */
+  form: Params;
+}
+
+/** Records one change; call inside the change's own transaction. */
+export function audit(db: DB, admin: Admin, action: string, detail: string): void {
+  db.prepare(
+    'INSERT INTO audit_log (admin_id, admin_username, at, action, detail) VALUES (?, ?, ?, ?, ?)',
+  ).run(admin.id, admin.username, Date.now(), action, detail.slice(0, 1000));
+}
+
+export function sendHtml(reply: FastifyReply, body: string, status = 200) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+/** After a change: back to a page, with a fixed notice chosen by code (never echoed text). */
+export const redirect = (reply: FastifyReply, path: string, notice?: string) =>
+  reply.redirect(notice ? `${path}${path.includes('?') ? '&' : '?'}pesan=${notice}` : path, 303);
+
+export const NOTICES: Record<string, string> = {
+  disimpan: 'Perubahan telah disimpan.',
+  ditambah: 'Data telah ditambahkan.',
+  dihapus: 'Data telah dihapus.',
+  nonaktif: 'Pegawai telah dinonaktifkan dan sesinya diakhiri.',
+  aktif: 'Pegawai telah diaktifkan kembali.',
+  foto: 'Foto profil telah diganti.',
+};
+
+export const noticeOf = (q: Params) =>
+  q.pesan && Object.hasOwn(NOTICES, q.pesan) ? NOTICES[q.pesan] : undefined;
+
+/** An id from a path or a form: digits only, within SQLite's integer range. */
+export const idOf = (s: string | undefined): number | null =>
+  s !== undefined && /^\d{1,12}$/.test(s) ? Number(s) : null;
+
+export const str = (p: Params, k: string) => (p[k] ?? '').trim();
+
+export type Handler = (call: Call, ctx: ConsoleContext) => unknown;
+
+export interface Router {
+  get(path: string, handler: Handler): void;
+  post(path: string, handler: Handler, opts?: { multipart?: boolean }): void;
+}
+
+/** Refused: a form sent from elsewhere, or one whose token does not match the session. */
+export function refuseForged(reply: FastifyReply) {
+  return sendHtml(
+    reply,
+    page({
+      title: 'Permintaan ditolak',
+      body: h`<div class="alert alert-error" role=alert>
+          Formulir ini sudah kedaluwarsa atau tidak berasal dari konsol. Muat ulang halaman, lalu
+          coba lagi.
+        </div>
+        <p><a href="/admin/">Kembali ke konsol</a></p>`,
+    }),
+    403,
+  );
+}
+
+/** A moment as the institution's wall clock reads it ("24 Des 2026 13.05"). */
+export function localTime(env: Env, ms: number): string {
+  // The offset of the institution's zone right now, from its own clock.
+  const l = env.local();
+  const nowMs = env.now().getTime();
+  const offset = Math.round(
+    (Date.UTC(l.year, l.month - 1, l.day) + l.seconds * 1000 - nowMs) / 60_000,
+  );
+  const t = new Date(ms + offset * 60_000);
+  return t.toLocaleString('id-ID', { timeZone: 'UTC', dateStyle: 'medium', timeStyle: 'short' });
+}

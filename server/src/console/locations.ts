@@ -1,0 +1,337 @@
+// "Lokasi absen": attendance locations, their weekly hours and the employees assigned.
+import type { LocationRow } from '../db.js';
+import { parseDegree } from '../geocoder.js';
+import type { Params } from '../pages/types.js';
+import { NAMA_HARI, clockSeconds } from '../time.js';
+import {
+  audit,
+  idOf,
+  redirect,
+  str,
+  type Call,
+  type ConsoleContext,
+  type Router,
+} from './context.js';
+import { formError, h, input, type Errors } from './html.js';
+import { hidden } from './layout.js';
+import { TIME, show } from './shell.js';
+
+// Week order as the app shows it: Senin first, Minggu last.
+const WEEK = [1, 2, 3, 4, 5, 6, 0];
+
+interface Day {
+  weekday: number;
+  masuk: string;
+  keluar: string;
+}
+
+export interface LocationInput {
+  nama_lokasi: string;
+  latitude: number | null;
+  longitude: number | null;
+  radius_m: number | null;
+  days: Day[];
+}
+
+export function readLocation(form: Params): { input: LocationInput; errors: Errors } {
+  const errors: Errors = {};
+  const nama = str(form, 'nama_lokasi');
+  if (!nama) errors.nama_lokasi = 'Nama lokasi wajib diisi.';
+  else if (nama.length > 100) errors.nama_lokasi = 'Nama lokasi maksimal 100 karakter.';
+
+  const rawLat = str(form, 'latitude').replace(',', '.');
+  const rawLon = str(form, 'longitude').replace(',', '.');
+  let latitude: number | null = null;
+  let longitude: number | null = null;
+  if (rawLat || rawLon) {
+    latitude = parseDegree(rawLat, 90);
+    longitude = parseDegree(rawLon, 180);
+    if (latitude === null) errors.latitude = 'Garis lintang harus angka desimal antara -90 dan 90.';
+    if (longitude === null)
+      errors.longitude = 'Garis bujur harus angka desimal antara -180 dan 180.';
+  }
+  const rawRadius = str(form, 'radius_m').replace(',', '.');
+  let radius_m: number | null = null;
+  if (rawRadius) {
+    radius_m = /^\d{1,6}(\.\d+)?$/.test(rawRadius) ? Number(rawRadius) : NaN;
+    if (!(radius_m >= 10 && radius_m <= 100_000))
+      errors.radius_m = 'Radius harus angka antara 10 dan 100000 meter.';
+    else if (latitude === null || longitude === null)
+      errors.radius_m = 'Radius hanya berlaku bila koordinat lokasi diisi.';
+  }
+
+  const days: Day[] = [];
+  for (const w of WEEK) {
+    if (form[`libur_${w}`]) continue;
+    const masuk = str(form, `masuk_${w}`);
+    const keluar = str(form, `keluar_${w}`);
+    if (!TIME.test(masuk) || !TIME.test(keluar)) {
+      errors[`hari_${w}`] = `${NAMA_HARI[w]}: isi jam masuk dan keluar (JJ:MM), atau tandai libur.`;
+    } else if (clockSeconds(masuk) >= clockSeconds(keluar)) {
+      errors[`hari_${w}`] = `${NAMA_HARI[w]}: jam keluar harus setelah jam masuk.`;
+    } else days.push({ weekday: w, masuk, keluar });
+  }
+  return {
+    input: {
+      nama_lokasi: nama,
+      latitude,
+      longitude,
+      radius_m: Number.isNaN(radius_m) ? null : radius_m,
+      days,
+    },
+    errors,
+  };
+}
+
+function locationForm(call: Call, id: number | null, values: Params, errors: Errors = {}) {
+  return h`${formError(errors)}
+    <form
+      method=post
+      action="${id === null ? '/admin/lokasi/baru' : `/admin/lokasi/${id}`}"
+      class=card
+      novalidate
+    >
+      ${hidden(call.admin.csrf)}
+      ${input({ name: 'nama_lokasi', label: 'Nama lokasi', value: values.nama_lokasi, required: true, errors })}
+      <div class="grid2">
+        ${input({ name: 'latitude', label: 'Garis lintang (latitude)', value: values.latitude, errors, hint: 'Contoh: -6.9175', attrs: h` inputmode=decimal` })}
+        ${input({ name: 'longitude', label: 'Garis bujur (longitude)', value: values.longitude, errors, hint: 'Contoh: 107.6191', attrs: h` inputmode=decimal` })}
+      </div>
+      ${input({ name: 'radius_m', label: 'Radius absen kantor (meter, boleh kosong)', value: values.radius_m, errors, hint: 'Bila diisi, absen kantor hanya diterima dalam radius ini dari koordinat lokasi.', attrs: h` inputmode=decimal` })}
+      <fieldset class="week">
+        <legend>Jam kerja mingguan</legend>
+        <div class="table-wrap">
+          <table class="stack-sm">
+            <thead>
+              <tr>
+                <th scope="col">Hari</th>
+                <th scope="col">Libur</th>
+                <th scope="col">Masuk</th>
+                <th scope="col">Keluar</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${WEEK.map((w) => {
+                const err = errors[`hari_${w}`];
+                return h`<tr${err ? h` class="has-error"` : ''}><th scope="row">${NAMA_HARI[w]}${err ? h`<p class="error" id="err-hari-${w}">${err}</p>` : ''}</th>
+<td data-label="Libur"><input type="checkbox" id="libur_${w}" name="libur_${w}" value="1"${values[`libur_${w}`] ? h` checked` : ''} aria-label="${NAMA_HARI[w]} libur"></td>
+<td data-label="Masuk"><input type="time" name="masuk_${w}" value="${values[`masuk_${w}`] ?? ''}" aria-label="Jam masuk ${NAMA_HARI[w]}"${err ? h` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td>
+<td data-label="Keluar"><input type="time" name="keluar_${w}" value="${values[`keluar_${w}`] ?? ''}" aria-label="Jam keluar ${NAMA_HARI[w]}"${err ? h` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td></tr>`;
+              })}
+            </tbody>
+          </table>
+        </div>
+      </fieldset>
+      <button type="submit" class="btn">Simpan</button>
+      <a href="/admin/lokasi" class="btn btn-light">Batal</a>
+    </form>`;
+}
+
+function valuesOf(ctx: ConsoleContext, loc: LocationRow): Params {
+  const v: Params = {
+    nama_lokasi: loc.nama_lokasi,
+    latitude: loc.latitude === null ? '' : String(loc.latitude),
+    longitude: loc.longitude === null ? '' : String(loc.longitude),
+    radius_m: loc.radius_m === null ? '' : String(loc.radius_m),
+  };
+  const days = ctx.db
+    .prepare('SELECT weekday, masuk, keluar FROM location_schedule WHERE location_id = ?')
+    .all(loc.id) as Day[];
+  for (const w of WEEK) {
+    const d = days.find((x) => x.weekday === w);
+    if (d) {
+      v[`masuk_${w}`] = d.masuk;
+      v[`keluar_${w}`] = d.keluar;
+    } else v[`libur_${w}`] = '1';
+  }
+  return v;
+}
+
+const NEW_DEFAULTS: Params = Object.fromEntries(
+  WEEK.flatMap((w) =>
+    w === 0 || w === 6
+      ? [[`libur_${w}`, '1']]
+      : [
+          [`masuk_${w}`, '07:00'],
+          [`keluar_${w}`, '15:00'],
+        ],
+  ),
+);
+
+function saveSchedule(ctx: ConsoleContext, id: number, days: Day[]) {
+  ctx.db.prepare('DELETE FROM location_schedule WHERE location_id = ?').run(id);
+  const ins = ctx.db.prepare(
+    'INSERT INTO location_schedule (location_id, weekday, masuk, keluar) VALUES (?, ?, ?, ?)',
+  );
+  for (const d of days) ins.run(id, d.weekday, d.masuk, d.keluar);
+}
+
+const hoursText = (days: Day[]) =>
+  WEEK.filter((w) => days.some((d) => d.weekday === w))
+    .map((w) => {
+      const d = days.find((x) => x.weekday === w)!;
+      return `${NAMA_HARI[w]} ${d.masuk}–${d.keluar}`;
+    })
+    .join(', ') || 'Tidak ada hari kerja';
+
+export function registerLocations(r: Router) {
+  r.get('/admin/lokasi', (call, ctx) => {
+    const locs = ctx.db
+      .prepare('SELECT * FROM locations ORDER BY nama_lokasi, id')
+      .all() as LocationRow[];
+    const days = ctx.db
+      .prepare('SELECT location_id, weekday, masuk, keluar FROM location_schedule')
+      .all() as (Day & { location_id: number })[];
+    const people = ctx.db
+      .prepare(
+        'SELECT id, nama_lengkap, location_id FROM employees WHERE aktif = 1 AND location_id IS NOT NULL ORDER BY nama_lengkap',
+      )
+      .all() as { id: number; nama_lengkap: string; location_id: number }[];
+    return show(call, {
+      title: 'Lokasi absen',
+      current: '/admin/lokasi',
+      body: h`<div class="actions">
+          <a class="btn" href="/admin/lokasi/baru">Tambah lokasi</a>
+        </div>
+        ${
+          locs.length
+            ? h`<div class="table-wrap">
+                <table class="stack-sm">
+                  <thead>
+                    <tr>
+                      <th scope="col">Lokasi</th>
+                      <th scope="col">Jam kerja</th>
+                      <th scope="col">Radius</th>
+                      <th scope="col">Pegawai</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${locs.map((l) => {
+                      const mine = people.filter((p) => p.location_id === l.id);
+                      return h`<tr>
+                        <td data-label="Lokasi">
+                          <a href="/admin/lokasi/${l.id}">${l.nama_lokasi}</a
+                          >${l.latitude !== null ? h`<br /><span class="muted">${l.latitude}, ${l.longitude}</span>` : ''}
+                        </td>
+                        <td data-label="Jam kerja">
+                          ${hoursText(days.filter((d) => d.location_id === l.id))}
+                        </td>
+                        <td data-label="Radius">
+                          ${l.radius_m === null ? 'Tanpa batas' : `${l.radius_m} m`}
+                        </td>
+                        <td data-label="Pegawai">
+                          ${mine.length ? mine.map((p, i) => h`${i ? ', ' : ''}<a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>`) : h`<span class="muted">Belum ada</span>`}
+                        </td>
+                      </tr>`;
+                    })}
+                  </tbody>
+                </table>
+              </div>`
+            : h`<p class="alert alert-info">
+                Belum ada lokasi absen. Tambahkan lokasi agar pegawai dapat absen.
+              </p>`
+        }`,
+    });
+  });
+
+  r.get('/admin/lokasi/baru', (call) =>
+    show(call, {
+      title: 'Tambah lokasi',
+      current: '/admin/lokasi',
+      body: locationForm(call, null, NEW_DEFAULTS),
+    }),
+  );
+
+  r.post('/admin/lokasi/baru', (call, ctx) => {
+    const { input: v, errors } = readLocation(call.form);
+    if (Object.keys(errors).length)
+      return show(call, {
+        title: 'Tambah lokasi',
+        current: '/admin/lokasi',
+        status: 400,
+        body: locationForm(call, null, call.form, errors),
+      });
+    const id = ctx.db.transaction(() => {
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          'INSERT INTO locations (nama_lokasi, latitude, longitude, radius_m) VALUES (?, ?, ?, ?)',
+        )
+        .run(v.nama_lokasi, v.latitude, v.longitude, v.radius_m);
+      saveSchedule(ctx, Number(lastInsertRowid), v.days);
+      audit(ctx.db, call.admin, 'Tambah lokasi', v.nama_lokasi);
+      return Number(lastInsertRowid);
+    })();
+    return redirect(call.reply, `/admin/lokasi/${id}`, 'ditambah');
+  });
+
+  const find = (call: Call, ctx: ConsoleContext) => {
+    const id = idOf((call.req.params as { id?: string }).id);
+    return id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT * FROM locations WHERE id = ?').get(id) as LocationRow | undefined);
+  };
+  const notFound = (call: Call) =>
+    show(call, {
+      title: 'Lokasi tidak ditemukan',
+      current: '/admin/lokasi',
+      status: 404,
+      body: h`<p class="alert alert-error">Lokasi ini tidak ada.</p>
+        <p><a href="/admin/lokasi">Kembali ke daftar lokasi</a></p>`,
+    });
+
+  const detail = (
+    call: Call,
+    ctx: ConsoleContext,
+    loc: LocationRow,
+    values: Params,
+    errors?: Errors,
+  ) => {
+    const people = ctx.db
+      .prepare(
+        'SELECT id, nama_lengkap, aktif FROM employees WHERE location_id = ? ORDER BY nama_lengkap',
+      )
+      .all(loc.id) as { id: number; nama_lengkap: string; aktif: number }[];
+    return h`${locationForm(call, loc.id, values, errors)}
+      <h2>Pegawai di lokasi ini</h2>
+      ${
+        people.length
+          ? h`<ul>
+              ${people.map((p) => h`<li><a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>${p.aktif ? '' : ' (nonaktif)'}</li>`)}
+            </ul>`
+          : h`<p class="muted">Belum ada pegawai. Pilih lokasi ini di data pegawai.</p>`
+      }`;
+  };
+
+  r.get('/admin/lokasi/:id', (call, ctx) => {
+    const loc = find(call, ctx);
+    if (!loc) return notFound(call);
+    return show(call, {
+      title: loc.nama_lokasi,
+      current: '/admin/lokasi',
+      body: detail(call, ctx, loc, valuesOf(ctx, loc)),
+    });
+  });
+
+  r.post('/admin/lokasi/:id', (call, ctx) => {
+    const loc = find(call, ctx);
+    if (!loc) return notFound(call);
+    const { input: v, errors } = readLocation(call.form);
+    if (Object.keys(errors).length)
+      return show(call, {
+        title: loc.nama_lokasi,
+        current: '/admin/lokasi',
+        status: 400,
+        body: detail(call, ctx, loc, call.form, errors),
+      });
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          'UPDATE locations SET nama_lokasi = ?, latitude = ?, longitude = ?, radius_m = ? WHERE id = ?',
+        )
+        .run(v.nama_lokasi, v.latitude, v.longitude, v.radius_m, loc.id);
+      saveSchedule(ctx, loc.id, v.days);
+      audit(ctx.db, call.admin, 'Ubah lokasi', v.nama_lokasi);
+    })();
+    return redirect(call.reply, `/admin/lokasi/${loc.id}`, 'disimpan');
+  });
+}

@@ -1,0 +1,307 @@
+// "Notifikasi": a message to one employee, a location's employees or everyone, opening a
+// screen of the app; also sent as a push when the push service is set up.
+import { dateSplit } from '../attendance.js';
+import type { Params } from '../pages/types.js';
+import {
+  audit,
+  idOf,
+  localTime,
+  str,
+  type Call,
+  type ConsoleContext,
+  type Router,
+} from './context.js';
+import { formError, h, input, select, textarea, type Errors } from './html.js';
+import { hidden } from './layout.js';
+import { sendPush, type PushOutcome } from './push.js';
+import { show } from './shell.js';
+
+/** Routes a notification may name, with the parameter each needs. */
+export const SCREENS: {
+  name: string;
+  label: string;
+  param?: 'jenis_absen' | 'pengumuman' | 'jenisFile';
+}[] = [
+  { name: 'DetailNotification', label: 'Detail notifikasi' },
+  { name: 'Home', label: 'Beranda' },
+  { name: 'Absensi', label: 'Menu absensi' },
+  { name: 'DoAbsensi', label: 'Ambil absen', param: 'jenis_absen' },
+  { name: 'PengaturanAbsen', label: 'Pengaturan lokasi absen' },
+  { name: 'RiwayatAbsen', label: 'Riwayat absen' },
+  { name: 'SistemKerja', label: 'Rekap absensi (Sistem Kerja)' },
+  { name: 'AddAbsensi', label: 'Pengajuan izin' },
+  { name: 'CatatanKerja', label: 'Catatan kerja' },
+  { name: 'AddCatatanKerja', label: 'Tambah catatan kerja' },
+  { name: 'Pengumuman', label: 'Daftar pengumuman' },
+  { name: 'DetailPengumuman', label: 'Satu pengumuman', param: 'pengumuman' },
+  { name: 'JadwalMengajar', label: 'Jadwal mengajar' },
+  { name: 'Agenda', label: 'Agenda' },
+  { name: 'MediaBelajar', label: 'Media belajar' },
+  { name: 'DetailMediaBelajar', label: 'Satu media belajar', param: 'jenisFile' },
+  { name: 'CCTV', label: 'Kamera CCTV' },
+  { name: 'Performance', label: 'Kinerja' },
+  { name: 'Keuangan', label: 'Keuangan' },
+  { name: 'AllNotification', label: 'Daftar notifikasi' },
+  { name: 'Profile', label: 'Profil' },
+  { name: 'PengaturanAkun', label: 'Pengaturan akun' },
+  { name: 'About', label: 'Tentang aplikasi' },
+];
+
+const JENIS: [string, string][] = [
+  ['kantor', 'Kantor'],
+  ['luar_kantor', 'Luar kantor'],
+  ['lembur', 'Lembur'],
+];
+const FILES: [string, string][] = [
+  ['video', 'Video'],
+  ['pdf', 'PDF'],
+];
+
+export interface Compose {
+  targets: { id: number; push_uid: string | null }[];
+  sasaran: string;
+  title: string;
+  content: string;
+  screen: string;
+  param: Record<string, unknown> | null;
+}
+
+export function readCompose(
+  form: Params,
+  ctx: ConsoleContext,
+): { value: Compose | null; errors: Errors } {
+  const errors: Errors = {};
+  const { db } = ctx;
+  const sasaran = str(form, 'sasaran');
+  let targets: Compose['targets'] = [];
+  if (sasaran === 'pegawai') {
+    const id = idOf(str(form, 'pegawai'));
+    targets =
+      id === null
+        ? []
+        : (db
+            .prepare('SELECT id, push_uid FROM employees WHERE id = ? AND aktif = 1')
+            .all(id) as Compose['targets']);
+    if (!targets.length) errors.pegawai = 'Pilih pegawai aktif yang dituju.';
+  } else if (sasaran === 'lokasi') {
+    const id = idOf(str(form, 'lokasi'));
+    const loc =
+      id === null ? undefined : db.prepare('SELECT id FROM locations WHERE id = ?').get(id);
+    if (!loc) errors.lokasi = 'Pilih lokasi yang dituju.';
+    else {
+      targets = db
+        .prepare('SELECT id, push_uid FROM employees WHERE location_id = ? AND aktif = 1')
+        .all(id) as Compose['targets'];
+      if (!targets.length) errors.lokasi = 'Tidak ada pegawai aktif di lokasi ini.';
+    }
+  } else if (sasaran === 'semua') {
+    targets = db
+      .prepare('SELECT id, push_uid FROM employees WHERE aktif = 1')
+      .all() as Compose['targets'];
+    if (!targets.length) errors.sasaran = 'Belum ada pegawai aktif.';
+  } else errors.sasaran = 'Pilih sasaran notifikasi.';
+
+  const title = str(form, 'title');
+  const content = str(form, 'content');
+  if (!title) errors.title = 'Judul wajib diisi.';
+  else if (title.length > 100) errors.title = 'Judul maksimal 100 karakter.';
+  if (!content) errors.content = 'Isi wajib diisi.';
+  else if (content.length > 1000) errors.content = 'Isi maksimal 1000 karakter.';
+
+  const screen = SCREENS.find((s) => s.name === str(form, 'screen'));
+  let param: Record<string, unknown> | null = null;
+  if (!screen) errors.screen = 'Pilih layar yang dibuka.';
+  else if (screen.param === 'jenis_absen') {
+    const j = str(form, 'jenis_absen');
+    if (!JENIS.some(([v]) => v === j))
+      errors.jenis_absen = 'Pilih jenis absen untuk layar Ambil absen.';
+    else param = { jenis_absen: j };
+  } else if (screen.param === 'jenisFile') {
+    const f = str(form, 'jenisFile');
+    if (!FILES.some(([v]) => v === f))
+      errors.jenisFile = 'Pilih jenis berkas untuk layar media belajar.';
+    else param = { jenisFile: f };
+  } else if (screen.param === 'pengumuman') {
+    const id = idOf(str(form, 'pengumuman'));
+    const a =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT id, judul, isi, tanggal FROM announcements WHERE id = ?').get(id) as
+            { id: number; judul: string; isi: string; tanggal: string } | undefined);
+    if (!a) errors.pengumuman = 'Pilih pengumuman yang dibuka.';
+    else
+      param = {
+        detailPengumuman: {
+          id_pengumuman: String(a.id),
+          judul: a.judul,
+          isi: a.isi,
+          tanggal: a.tanggal,
+          date_split: dateSplit(a.tanggal),
+        },
+      };
+  }
+  if (Object.keys(errors).length) return { value: null, errors };
+  return { value: { targets, sasaran, title, content, screen: screen!.name, param }, errors };
+}
+
+function composePage(
+  call: Call,
+  ctx: ConsoleContext,
+  v: Params,
+  errors?: Errors,
+  outcome?: string,
+  status?: number,
+) {
+  const { db } = ctx;
+  const people = db
+    .prepare(
+      'SELECT id, nama_lengkap, username FROM employees WHERE aktif = 1 ORDER BY nama_lengkap, id',
+    )
+    .all() as { id: number; nama_lengkap: string; username: string }[];
+  const locs = db
+    .prepare('SELECT id, nama_lokasi FROM locations ORDER BY nama_lokasi, id')
+    .all() as { id: number; nama_lokasi: string }[];
+  const anns = db
+    .prepare('SELECT id, judul FROM announcements ORDER BY tanggal DESC, id DESC')
+    .all() as { id: number; judul: string }[];
+  const recent = db
+    .prepare(
+      `SELECT n.title, n.screen, n.created_at, count(*) AS n FROM notifications n
+       GROUP BY n.title, n.content, n.screen, n.created_at ORDER BY n.created_at DESC LIMIT 20`,
+    )
+    .all() as { title: string; screen: string; created_at: number; n: number }[];
+  const sasaran = v.sasaran ?? 'pegawai';
+  return show(call, {
+    title: 'Notifikasi',
+    current: '/admin/notifikasi',
+    status: status ?? (errors ? 400 : 200),
+    notice: outcome,
+    body: h`${
+      ctx.push
+        ? h`<p class="alert alert-info">
+            Notifikasi masuk ke daftar di aplikasi dan juga dikirim sebagai push ke perangkat
+            pegawai.
+          </p>`
+        : h`<p class="alert alert-info">
+            Layanan push belum diatur (PUSH_APP_ID dan PUSH_REST_KEY), jadi notifikasi hanya masuk
+            ke daftar notifikasi di aplikasi dan kartu di Beranda.
+          </p>`
+    }
+${formError(errors)}
+<form method=post action="/admin/notifikasi/kirim" class=card novalidate>
+${hidden(call.admin.csrf)}
+<fieldset${errors?.sasaran ? h` class="has-error"` : ''}><legend>Sasaran</legend>
+${[
+  ['pegawai', 'Satu pegawai'],
+  ['lokasi', 'Pegawai satu lokasi'],
+  ['semua', 'Semua pegawai aktif'],
+].map(
+  ([k, label]) =>
+    h`<label class="choice"
+      ><input type=radio name="sasaran" value="${k}" ${sasaran === k ? h` checked` : ''} />
+      ${label}</label
+    >`,
+)}
+${errors?.sasaran ? h`<p class="error">${errors.sasaran}</p>` : ''}
+</fieldset>
+<div class="grid2">
+${select({ name: 'pegawai', label: 'Pegawai (untuk satu pegawai)', value: v.pegawai, errors, options: [['', 'Pilih pegawai'], ...people.map((p): [string, string] => [String(p.id), `${p.nama_lengkap || p.username} (${p.username})`])] })}
+${select({ name: 'lokasi', label: 'Lokasi (untuk pegawai satu lokasi)', value: v.lokasi, errors, options: [['', 'Pilih lokasi'], ...locs.map((l): [string, string] => [String(l.id), l.nama_lokasi])] })}
+</div>
+${input({ name: 'title', label: 'Judul', value: v.title, required: true, errors })}
+${textarea({ name: 'content', label: 'Isi', value: v.content, required: true, errors })}
+${select({ name: 'screen', label: 'Layar yang dibuka saat notifikasi diketuk', value: v.screen ?? 'DetailNotification', errors, options: SCREENS.map((s): [string, string] => [s.name, `${s.label} (${s.name})`]) })}
+<fieldset><legend>Isian layar (hanya untuk layar yang memerlukannya)</legend>
+<div class="grid2">
+${select({ name: 'jenis_absen', label: 'Jenis absen (layar Ambil absen)', value: v.jenis_absen, errors, options: [['', 'Pilih jenis'], ...JENIS] })}
+${select({ name: 'pengumuman', label: 'Pengumuman (layar Satu pengumuman)', value: v.pengumuman, errors, options: [['', 'Pilih pengumuman'], ...anns.map((a): [string, string] => [String(a.id), a.judul])] })}
+${select({ name: 'jenisFile', label: 'Jenis berkas (layar Satu media belajar)', value: v.jenisFile, errors, options: [['', 'Pilih jenis'], ...FILES] })}
+</div>
+</fieldset>
+<button type="submit" class="btn">Kirim notifikasi</button>
+</form>
+<h2>Terakhir dikirim</h2>
+${
+  recent.length
+    ? h`<div class="table-wrap">
+        <table class="stack-sm">
+          <thead>
+            <tr>
+              <th scope="col">Waktu</th>
+              <th scope="col">Judul</th>
+              <th scope="col">Layar</th>
+              <th scope="col" class="num">Penerima</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${recent.map(
+              (n) =>
+                h`<tr>
+                  <td data-label="Waktu">${localTime(ctx.env, n.created_at)}</td>
+                  <td data-label="Judul">${n.title}</td>
+                  <td data-label="Layar">${n.screen}</td>
+                  <td class="num" data-label="Penerima">${n.n}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>`
+    : h`<p class="muted">Belum ada notifikasi.</p>`
+}`,
+  });
+}
+
+export function outcomeText(saved: number, push: PushOutcome | null): string {
+  const base = `Notifikasi tersimpan untuk ${saved} pegawai dan tampil di daftar notifikasi aplikasi.`;
+  if (!push) return `${base} Push tidak dikirim karena layanan push belum diatur.`;
+  if (push.ok) return `${base} Push terkirim ke ${push.devices} perangkat.`;
+  return push.devices === 0
+    ? `${base} Push tidak dikirim: belum ada perangkat pegawai yang terdaftar.`
+    : `${base} Push gagal: ${push.reason}.`;
+}
+
+export function registerNotify(r: Router) {
+  r.get('/admin/notifikasi', (call, ctx) => composePage(call, ctx, {}));
+
+  r.post('/admin/notifikasi/kirim', async (call, ctx) => {
+    const { value, errors } = readCompose(call.form, ctx);
+    if (!value) return composePage(call, ctx, call.form, errors);
+    const at = ctx.env.now().getTime();
+    ctx.db.transaction(() => {
+      const ins = ctx.db.prepare(
+        'INSERT INTO notifications (employee_id, title, content, screen, param, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const t of value.targets)
+        ins.run(
+          t.id,
+          value.title,
+          value.content,
+          value.screen,
+          value.param ? JSON.stringify(value.param) : null,
+          at,
+        );
+      audit(
+        ctx.db,
+        call.admin,
+        'Kirim notifikasi',
+        `${value.title} → ${value.screen}, ${value.targets.length} pegawai (${value.sasaran})`,
+      );
+    })();
+    let outcome: PushOutcome | null = null;
+    if (ctx.push) {
+      const ids = [
+        ...new Set(value.targets.map((t) => t.push_uid).filter((x): x is string => Boolean(x))),
+      ];
+      outcome = await sendPush(ctx.push, ids, value);
+      ctx.db.transaction(() =>
+        audit(
+          ctx.db,
+          call.admin,
+          'Hasil push',
+          outcome!.ok ? `terkirim ke ${outcome!.devices} perangkat` : `gagal: ${outcome!.reason}`,
+        ),
+      )();
+    }
+    return composePage(call, ctx, {}, undefined, outcomeText(value.targets.length, outcome), 200);
+  });
+}

@@ -1,0 +1,633 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startServer, type TestServer } from './helpers.js';
+import { ADMIN, ConsoleClient, consoleAdmin, textOf } from './consoleKit.js';
+
+let s: TestServer;
+let admin: ConsoleClient;
+
+before(async () => {
+  s = await startServer({}, '2024-03-04 09:00:00');
+  admin = await consoleAdmin(s);
+});
+after(() => s.close());
+
+const GETS = [
+  '/admin/',
+  '/admin/pegawai',
+  '/admin/pegawai/baru',
+  '/admin/pegawai/1',
+  '/admin/lokasi',
+  '/admin/lokasi/baru',
+  '/admin/lokasi/1',
+  '/admin/rekap',
+  '/admin/rekap.csv',
+  '/admin/pengumuman',
+  '/admin/pengumuman/1',
+  '/admin/notifikasi',
+  '/admin/jadwal?pegawai=1',
+  '/admin/jadwal/1',
+  '/admin/audit',
+  '/admin/foto-absen/1',
+];
+
+const POSTS = [
+  '/admin/keluar',
+  '/admin/pegawai/baru',
+  '/admin/pegawai/2',
+  '/admin/pegawai/2/nonaktif',
+  '/admin/pegawai/2/aktifkan',
+  '/admin/pegawai/2/reset-password',
+  '/admin/pegawai/2/foto',
+  '/admin/lokasi/baru',
+  '/admin/lokasi/1',
+  '/admin/pengumuman/baru',
+  '/admin/pengumuman/1',
+  '/admin/pengumuman/1/hapus',
+  '/admin/notifikasi/kirim',
+  '/admin/jadwal/baru',
+  '/admin/jadwal/1',
+  '/admin/jadwal/1/hapus',
+];
+
+/** Everything a console change could touch, to show that a refused request changed nothing. */
+const snapshot = () =>
+  JSON.stringify(
+    [
+      'employees',
+      'sessions',
+      'locations',
+      'location_schedule',
+      'announcements',
+      'notifications',
+      'timetable',
+      'audit_log',
+    ].map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+  );
+
+const VALID_FORMS: Record<string, Record<string, string>> = {
+  '/admin/pegawai/baru': { username: 'baru', nama_lengkap: 'Pegawai Baru' },
+  '/admin/pegawai/2': { nama_lengkap: 'Siti Diubah' },
+  '/admin/lokasi/baru': {
+    nama_lokasi: 'Gedung C',
+    libur_1: '1',
+    libur_2: '1',
+    libur_3: '1',
+    libur_4: '1',
+    libur_5: '1',
+    libur_6: '1',
+    libur_0: '1',
+  },
+  '/admin/pengumuman/baru': { judul: 'J', isi: 'I', tanggal: '2024-03-04' },
+  '/admin/notifikasi/kirim': { sasaran: 'semua', title: 'T', content: 'C', screen: 'Agenda' },
+  '/admin/jadwal/baru': { pegawai: '1', hari: '1', time: '08:00', title: 'X' },
+};
+
+describe('access', () => {
+  test('without an admin session every page leads to sign-in and every form is refused', async () => {
+    const anon = new ConsoleClient(s.base);
+    for (const path of GETS) {
+      const r = await anon.fetch(path);
+      assert.equal(r.status, 303, path);
+      assert.equal(r.headers.get('location'), '/admin/masuk', path);
+    }
+    const before = snapshot();
+    for (const path of POSTS) {
+      const r = await anon.post(path, VALID_FORMS[path] ?? {});
+      assert.equal(r.status, 403, path);
+      assert.match(textOf(r.html), /Permintaan ditolak/);
+    }
+    assert.equal(snapshot(), before);
+  });
+
+  test("an employee's app session opens nothing in the console", async () => {
+    const demo = await s.as('demo');
+    const r = await fetch(`${s.base}/admin/`, {
+      headers: { cookie: demo.cookie },
+      redirect: 'manual',
+    });
+    assert.equal(r.status, 303);
+  });
+
+  test('every page answers the signed-in admin in Indonesian, with the escaping in place', async () => {
+    for (const path of GETS.filter((p) => !p.includes('foto-absen'))) {
+      const r = await admin.page(path);
+      assert.equal(r.status, 200, path);
+      if (!path.endsWith('.csv')) {
+        assert.match(r.html, /<html lang="id">/, path);
+        assert.match(r.res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      }
+    }
+  });
+
+  test('sign-in cookie: HttpOnly, SameSite=Strict, limited to /admin; signing out ends the session', async () => {
+    const c = new ConsoleClient(s.base);
+    await c.page('/admin/masuk');
+    const r = await c.post('/admin/masuk', ADMIN);
+    const set = r.res.headers.getSetCookie().find((x) => x.startsWith('tallyo_admin='))!;
+    assert.match(set, /HttpOnly/);
+    assert.match(set, /SameSite=Strict/);
+    assert.match(set, /Path=\/admin/);
+    assert.doesNotMatch(set, /Secure/); // plain http on loopback
+    const token = c.jar.get('tallyo_admin')!;
+    await c.page('/admin/');
+    const out = await c.post('/admin/keluar');
+    assert.equal(out.status, 303);
+    const again = await fetch(`${s.base}/admin/`, {
+      headers: { cookie: `tallyo_admin=${token}` },
+      redirect: 'manual',
+    });
+    assert.equal(again.status, 303, 'the old cookie no longer opens the console');
+  });
+
+  test('behind https the cookie is Secure', async () => {
+    const tls = await startServer({ publicUrl: 'https://absen.example.sch.id' });
+    try {
+      await tls.admin('/admin/admin-baru', ADMIN);
+      const c = new ConsoleClient(tls.base);
+      const r = await c.signIn();
+      const set = r.res.headers.getSetCookie().find((x) => x.startsWith('tallyo_admin='))!;
+      assert.match(set, /; Secure/);
+    } finally {
+      await tls.close();
+    }
+  });
+
+  test('an oversized form ends with 413 and an Indonesian page', async () => {
+    const r = await admin.post('/admin/pengumuman/baru', {
+      judul: 'J',
+      isi: 'x'.repeat(300 * 1024),
+      tanggal: '2024-03-04',
+    });
+    assert.equal(r.status, 413);
+    assert.match(textOf(r.html), /Isian atau berkas terlalu besar\./);
+  });
+
+  test('the sign-in form itself needs its token, and a wrong password says so without detail', async () => {
+    const c = new ConsoleClient(s.base);
+    const forged = await c.post('/admin/masuk', ADMIN);
+    assert.equal(forged.status, 403);
+    assert.equal(c.jar.has('tallyo_admin'), false);
+    await c.page('/admin/masuk');
+    for (const [username, password] of [
+      [ADMIN.username, 'salah-sekali-123'],
+      ['tidak-ada', ADMIN.password],
+    ]) {
+      const r = await c.post('/admin/masuk', { username, password });
+      assert.equal(r.status, 401);
+      assert.match(textOf(r.html), /Username atau password salah\./);
+    }
+  });
+
+  test('failed sign-ins are throttled per user name; the right password is refused too while it lasts', async () => {
+    await s.admin('/admin/admin-baru', { username: 'wakil', password: 'password-wakil-9' });
+    const c = new ConsoleClient(s.base);
+    await c.page('/admin/masuk');
+    for (let i = 0; i < 10; i++)
+      await c.post('/admin/masuk', { username: 'wakil', password: `salah-${i}-xxxx` });
+    const r = await c.post('/admin/masuk', { username: 'wakil', password: 'password-wakil-9' });
+    assert.equal(r.status, 429);
+    assert.match(textOf(r.html), /Terlalu banyak percobaan masuk\. Coba lagi dalam 1[45] menit\./);
+    assert.equal(c.jar.has('tallyo_admin'), false);
+  });
+
+  test('the admin-key route for scripts refuses a missing key and weak accounts', async () => {
+    const cases: [Record<string, string>, string | null, number][] = [
+      [{ username: 'orang', password: 'password-panjang' }, null, 403],
+      [{ username: 'orang', password: 'password-panjang' }, 'kunci-salah', 403],
+      [{ username: 'Or', password: 'password-panjang' }, undefined as unknown as string, 400],
+      [{ username: 'orang', password: 'pendek' }, undefined as unknown as string, 400],
+    ];
+    for (const [body, key, status] of cases) {
+      const r =
+        key === undefined
+          ? await s.admin('/admin/admin-baru', body)
+          : await s.admin('/admin/admin-baru', body, key);
+      assert.equal(r.status, status, JSON.stringify(body));
+    }
+    assert.equal(
+      (
+        s.db
+          .prepare("SELECT count(*) AS n FROM admins WHERE username IN ('orang', 'or')")
+          .get() as { n: number }
+      ).n,
+      0,
+    );
+  });
+});
+
+describe('CSRF', () => {
+  test('every form refuses a missing or wrong token, and one sent from another site, changing nothing', async () => {
+    const before = snapshot();
+    for (const path of POSTS) {
+      const fields = VALID_FORMS[path] ?? {};
+      for (const [token, headers] of [
+        ['', {}],
+        ['0'.repeat(64), {}],
+        [admin.csrf, { origin: 'http://evil.example' }],
+        [admin.csrf, { 'sec-fetch-site': 'cross-site' }],
+      ] as [string, Record<string, string>][]) {
+        const r = await admin.post(path, { ...fields, _csrf: token }, headers);
+        assert.equal(r.status, 403, `${path} ${token.slice(0, 4)} ${JSON.stringify(headers)}`);
+      }
+    }
+    const form = new FormData();
+    form.append('_csrf', 'x'.repeat(64));
+    form.append('foto', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xd9])]), 'a.jpg');
+    const photo = await admin.fetch('/admin/pegawai/2/foto', { method: 'POST', body: form });
+    assert.equal(photo.status, 403);
+    assert.equal(snapshot(), before);
+    // The session survived all of it.
+    assert.equal((await admin.page('/admin/')).status, 200);
+  });
+});
+
+describe('validation: a clear message, status 400 and nothing stored', () => {
+  const CASES: [string, Record<string, string>, RegExp][] = [
+    ['/admin/pegawai/baru', { username: '', nama_lengkap: 'A' }, /Username 3–32 karakter/],
+    ['/admin/pegawai/baru', { username: 'demo', nama_lengkap: 'A' }, /Username ini sudah dipakai/],
+    ['/admin/pegawai/baru', { username: 'ok.user', nama_lengkap: '' }, /Nama lengkap wajib diisi/],
+    [
+      '/admin/pegawai/baru',
+      { username: 'ok.user', nama_lengkap: 'A', nip: '12a' },
+      /NIP hanya berisi angka/,
+    ],
+    [
+      '/admin/pegawai/baru',
+      { username: 'ok.user', nama_lengkap: 'A', email: 'bukan-email' },
+      /Alamat e-mail tidak valid/,
+    ],
+    [
+      '/admin/pegawai/baru',
+      { username: 'ok.user', nama_lengkap: 'A', telepon: 'abc' },
+      /Nomor telepon tidak valid/,
+    ],
+    [
+      '/admin/pegawai/baru',
+      { username: 'ok.user', nama_lengkap: 'A', location_id: '999' },
+      /Lokasi absen tidak dikenal/,
+    ],
+    ['/admin/pegawai/2', { nama_lengkap: 'x'.repeat(101) }, /Nama lengkap maksimal 100 karakter/],
+    ['/admin/lokasi/baru', { nama_lokasi: '' }, /Nama lokasi wajib diisi/],
+    [
+      '/admin/lokasi/baru',
+      { nama_lokasi: 'L', latitude: '95', longitude: '107' },
+      /Garis lintang harus angka/,
+    ],
+    [
+      '/admin/lokasi/baru',
+      { nama_lokasi: 'L', radius_m: '100' },
+      /Radius hanya berlaku bila koordinat/,
+    ],
+    [
+      '/admin/lokasi/baru',
+      { nama_lokasi: 'L', masuk_1: '15:00', keluar_1: '07:00' },
+      /Senin: jam keluar harus setelah jam masuk/,
+    ],
+    [
+      '/admin/lokasi/1',
+      { nama_lokasi: 'L', masuk_1: '7', keluar_1: '15:00' },
+      /Senin: isi jam masuk dan keluar/,
+    ],
+    ['/admin/pengumuman/baru', { judul: '', isi: 'I', tanggal: '2024-03-04' }, /Judul wajib diisi/],
+    [
+      '/admin/pengumuman/baru',
+      { judul: 'J', isi: 'I', tanggal: '2024-02-30' },
+      /Tanggal tidak valid/,
+    ],
+    [
+      '/admin/pengumuman/1',
+      { judul: 'J', isi: '', tanggal: '2024-03-04' },
+      /Isi pengumuman wajib diisi/,
+    ],
+    [
+      '/admin/notifikasi/kirim',
+      { sasaran: '', title: 'T', content: 'C', screen: 'Agenda' },
+      /Pilih sasaran notifikasi/,
+    ],
+    [
+      '/admin/notifikasi/kirim',
+      { sasaran: 'pegawai', pegawai: '999', title: 'T', content: 'C', screen: 'Agenda' },
+      /Pilih pegawai aktif/,
+    ],
+    [
+      '/admin/notifikasi/kirim',
+      { sasaran: 'semua', title: '', content: 'C', screen: 'Agenda' },
+      /Judul wajib diisi/,
+    ],
+    [
+      '/admin/notifikasi/kirim',
+      { sasaran: 'semua', title: 'T', content: 'C', screen: 'SignIn' },
+      /Pilih layar yang dibuka/,
+    ],
+    [
+      '/admin/notifikasi/kirim',
+      { sasaran: 'semua', title: 'T', content: 'C', screen: 'DoAbsensi' },
+      /Pilih jenis absen/,
+    ],
+    [
+      '/admin/notifikasi/kirim',
+      { sasaran: 'semua', title: 'T', content: 'C', screen: 'DetailPengumuman', pengumuman: '999' },
+      /Pilih pengumuman yang dibuka/,
+    ],
+    [
+      '/admin/jadwal/baru',
+      { pegawai: '1', hari: '0', time: '07:00', title: 'X' },
+      /Pilih hari Senin sampai Sabtu/,
+    ],
+    [
+      '/admin/jadwal/baru',
+      { pegawai: '1', hari: '1', time: '7 pagi', title: 'X' },
+      /Jam harus berbentuk JJ:MM/,
+    ],
+    ['/admin/jadwal/1', { hari: '1', time: '07:00', title: '' }, /Judul wajib diisi/],
+  ];
+  test('each bad input', async () => {
+    const before = snapshot();
+    for (const [path, fields, message] of CASES) {
+      const r = await admin.post(path, fields);
+      assert.equal(r.status, 400, `${path} ${JSON.stringify(fields)}`);
+      assert.match(textOf(r.html), message, `${path} ${JSON.stringify(fields)}`);
+      assert.match(r.html, /aria-invalid="true"|class="error"|role="alert"/);
+    }
+    assert.equal(snapshot(), before);
+  });
+
+  test('what was typed comes back escaped in the form', async () => {
+    const r = await admin.post('/admin/pegawai/baru', {
+      username: '',
+      nama_lengkap: '<script>alert(1)</script>"',
+    });
+    assert.equal(r.status, 400);
+    assert.doesNotMatch(r.html, /<script>alert/);
+    assert.match(r.html, /&lt;script&gt;alert\(1\)&lt;\/script&gt;&quot;/);
+  });
+});
+
+describe('employees', () => {
+  test('added with a one-time password, signs into the app, deactivated (refused, sessions end), reset', async () => {
+    const fields = {
+      nama_lengkap: 'Dewi Sartika',
+      nip: '199203042019032001',
+      nuptk: '1234567890123456',
+      jabatan: 'Guru Pertama',
+      tugas_pokok: 'Guru Biologi',
+      status_pegawai: 'PPPK',
+      alamat: 'Jl. Ganesha 10',
+      telepon: '+62 812-3456-7890',
+      email: 'dewi@contoh.sch.id',
+      location_id: '2',
+    };
+    const add = await admin.post('/admin/pegawai/baru', { username: 'Dewi.S', ...fields });
+    assert.equal(add.status, 200);
+    assert.equal(add.res.headers.get('cache-control'), 'no-store');
+    const password = /data-testid="password-baru">([a-z0-9]{12})</.exec(add.html)![1];
+    assert.doesNotMatch(
+      JSON.stringify(s.db.prepare('SELECT * FROM audit_log').all()),
+      new RegExp(password),
+    );
+
+    const app = s.client();
+    const login = await app.login('dewi.s', password);
+    assert.equal(login.status, true, login.message);
+    assert.equal(login.data.nama_lengkap, 'Dewi Sartika');
+    assert.equal(login.data.NUPTK, '1234567890123456');
+    assert.equal(login.data.id_lokasi_absensi, '2');
+    const id = Number(login.data.id_pegawai);
+
+    const edit = await admin.post(`/admin/pegawai/${id}`, {
+      ...fields,
+      nama_lengkap: 'Dewi Sartika, S.Pd.',
+      jabatan: 'Guru Muda',
+      location_id: '',
+    });
+    assert.equal(edit.status, 303);
+    const info = await app.post('get_user_info', { id_pegawai: String(id) });
+    assert.equal(info.data.nama_lengkap, 'Dewi Sartika, S.Pd.');
+    assert.equal(info.data.id_lokasi_absensi, '0');
+
+    assert.equal((await admin.post(`/admin/pegawai/${id}/nonaktif`)).status, 303);
+    const gone = await app.post('get_user_info', { id_pegawai: String(id) });
+    assert.equal(gone.status, false);
+    assert.match(gone.message, /Sesi Anda tidak valid/);
+    const refused = await s.client().login('dewi.s', password);
+    assert.equal(refused.status, false);
+    assert.equal(refused.message, 'Akun Anda dinonaktifkan, hubungi admin sekolah');
+    const wrong = await s.client().login('dewi.s', 'salah-password');
+    assert.equal(
+      wrong.message,
+      'Username atau Password salah',
+      'a wrong password does not reveal the state',
+    );
+    const list = textOf((await admin.page('/admin/pegawai?cari=dewi')).html);
+    assert.match(list, /Dewi Sartika, S\.Pd\. dewi\.s 199203042019032001 Guru Muda – Nonaktif/);
+    assert.doesNotMatch(textOf((await admin.page('/admin/')).html), /Dewi/, 'not on the day board');
+
+    assert.equal((await admin.post(`/admin/pegawai/${id}/aktifkan`)).status, 303);
+    const again = s.client();
+    assert.equal((await again.login('dewi.s', password)).status, true);
+    const reset = await admin.post(`/admin/pegawai/${id}/reset-password`);
+    const fresh = /data-testid="password-baru">([a-z0-9]{12})</.exec(reset.html)![1];
+    assert.notEqual(fresh, password);
+    assert.equal(
+      (await again.post('get_user_info', { id_pegawai: String(id) })).status,
+      false,
+      'reset ends sessions',
+    );
+    assert.equal((await s.client().login('dewi.s', password)).status, false);
+    assert.equal((await s.client().login('dewi.s', fresh)).status, true);
+
+    const actions = s.db
+      .prepare('SELECT action, admin_username FROM audit_log WHERE detail LIKE ? ORDER BY id')
+      .all('%dewi.s%') as { action: string; admin_username: string }[];
+    assert.deepEqual(
+      actions.map((a) => a.action),
+      [
+        'Tambah pegawai',
+        'Ubah pegawai',
+        'Nonaktifkan pegawai',
+        'Aktifkan pegawai',
+        'Reset password pegawai',
+      ],
+    );
+    assert.ok(actions.every((a) => a.admin_username === ADMIN.username));
+  });
+
+  test('search matches text literally', async () => {
+    const all = (await admin.page('/admin/pegawai?cari=%25')).html;
+    assert.match(textOf(all), /Belum ada pegawai|Tidak ada pegawai yang cocok/);
+    assert.match(textOf((await admin.page('/admin/pegawai?cari=rahma')).html), /Siti Rahmawati/);
+  });
+
+  test('a profile photo: uploaded as a file, refused when it is no image', async () => {
+    const upload = (bytes: Buffer, csrf = admin.csrf) => {
+      const form = new FormData();
+      form.append('_csrf', csrf);
+      form.append('foto', new Blob([bytes]), 'foto.png');
+      return admin.fetch('/admin/pegawai/4/foto', { method: 'POST', body: form });
+    };
+    const png = Buffer.from(
+      await (await fetch(`${s.base}/sekolah/api/data/foto_profil/seed-andi.png`)).arrayBuffer(),
+    );
+    const huge = await upload(Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 + 10)]));
+    assert.equal(huge.status, 413);
+    assert.match(textOf(await huge.text()), /Foto terlalu besar \(maksimal 2 MB\)/);
+    const bad = await upload(Buffer.from('<html>bukan foto</html>'));
+    assert.equal(bad.status, 400);
+    assert.match(textOf(await bad.text()), /Foto harus berformat JPEG atau PNG/);
+    const good = await upload(png);
+    assert.equal(good.status, 303);
+    const rina = await s.as('rina');
+    const name = (await rina.post('get_user_info', { id_pegawai: '4' })).data.foto;
+    assert.match(name, /^[0-9a-f]{32}\.png$/);
+    const served = await fetch(`${s.base}/sekolah/api/data/foto_profil/${name}`);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+  });
+});
+
+describe('locations, announcements, schedule: what the app reads', () => {
+  test('a location with its weekly hours and radius, as the app shows it', async () => {
+    const form: Record<string, string> = {
+      nama_lokasi: 'Gedung Serbaguna',
+      latitude: '-6,90',
+      longitude: '107.61',
+      radius_m: '150',
+    };
+    for (const w of [1, 2, 3, 4])
+      Object.assign(form, { [`masuk_${w}`]: '07:15', [`keluar_${w}`]: '14:45' });
+    Object.assign(form, { masuk_5: '07:15', keluar_5: '11:30', libur_6: '1', libur_0: '1' });
+    const r = await admin.post('/admin/lokasi/baru', form);
+    assert.equal(r.status, 303);
+    const id = /\/admin\/lokasi\/(\d+)/.exec(r.location!)![1];
+    const demo = await s.as('demo');
+    const d = await demo.get('get_detail_lokasi_absensi', { id_lokasi_absensi: id });
+    assert.equal(d.data.nama_lokasi, 'Gedung Serbaguna');
+    assert.equal(d.data.latitude, '-6.9');
+    assert.equal(d.data.radius, '150');
+    assert.deepEqual(
+      d.data.hari.map(
+        (h: { nama_hari: string; masuk: string; keluar: string }) =>
+          `${h.nama_hari} ${h.masuk}-${h.keluar}`,
+      ),
+      [
+        'Senin 07:15-14:45',
+        'Selasa 07:15-14:45',
+        'Rabu 07:15-14:45',
+        'Kamis 07:15-14:45',
+        "Jum'at 07:15-11:30",
+      ],
+    );
+    const page = textOf((await admin.page(`/admin/lokasi/${id}`)).html);
+    assert.match(page, /Belum ada pegawai/);
+    assert.match(
+      textOf((await admin.page('/admin/lokasi')).html),
+      /Kantor Pusat SMK .* Tanpa batas Andi Pratama , Budi Santoso/,
+    );
+  });
+
+  test('announcements: added, edited and deleted as the app lists them', async () => {
+    const demo = await s.as('demo');
+    const count = async () => (await demo.get('pengumuman')).data.length as number;
+    const n = await count();
+    assert.equal(
+      (
+        await admin.post('/admin/pengumuman/baru', {
+          judul: 'Libur Nasional',
+          isi: 'Sekolah libur.',
+          tanggal: '2024-03-11',
+        })
+      ).status,
+      303,
+    );
+    let list = (await demo.get('pengumuman')).data;
+    assert.equal(list.length, n + 1);
+    assert.equal(list[0].judul, 'Libur Nasional');
+    const id = list[0].id_pengumuman;
+    assert.equal(
+      (
+        await admin.post(`/admin/pengumuman/${id}`, {
+          judul: 'Libur Nasional Nyepi',
+          isi: 'Sekolah libur sehari.',
+          tanggal: '2024-03-11',
+        })
+      ).status,
+      303,
+    );
+    list = (await demo.get('pengumuman')).data;
+    assert.deepEqual(
+      [list[0].judul, list[0].isi],
+      ['Libur Nasional Nyepi', 'Sekolah libur sehari.'],
+    );
+    assert.equal((await admin.post(`/admin/pengumuman/${id}/hapus`)).status, 303);
+    assert.equal(await count(), n);
+    assert.equal((await admin.post(`/admin/pengumuman/${id}/hapus`)).status, 404);
+  });
+
+  test("a teacher's weekly entries, in clock order in the app's schedule", async () => {
+    const andi = await s.as('andi');
+    const day = async (name: string) =>
+      (
+        (await andi.get('get_jadwal', { id_pegawai: '3' })).data as {
+          nama_hari: string;
+          jadwal: { time: string; title: string; description: string }[];
+        }[]
+      ).find((d) => d.nama_hari === name)!.jadwal;
+    assert.deepEqual(await day('Rabu'), []);
+    for (const [time, title] of [
+      ['10:00', 'Jaringan Dasar - X TKJ 2'],
+      ['07:30', 'Jaringan Dasar - X TKJ 1'],
+    ])
+      assert.equal(
+        (
+          await admin.post('/admin/jadwal/baru', {
+            pegawai: '3',
+            hari: '3',
+            time,
+            title,
+            description: 'Lab 1',
+          })
+        ).status,
+        303,
+      );
+    assert.deepEqual(
+      (await day('Rabu')).map((e) => `${e.time} ${e.title}`),
+      ['07:30 Jaringan Dasar - X TKJ 1', '10:00 Jaringan Dasar - X TKJ 2'],
+    );
+    const id = (
+      s.db.prepare("SELECT id FROM timetable WHERE employee_id = 3 AND time = '10:00'").get() as {
+        id: number;
+      }
+    ).id;
+    assert.equal(
+      (
+        await admin.post(`/admin/jadwal/${id}`, {
+          hari: '3',
+          time: '07:00',
+          title: 'Upacara',
+          description: '',
+        })
+      ).status,
+      303,
+    );
+    assert.deepEqual(
+      (await day('Rabu')).map((e) => e.title),
+      ['Upacara', 'Jaringan Dasar - X TKJ 1'],
+    );
+    assert.equal((await admin.post(`/admin/jadwal/${id}/hapus`)).status, 303);
+    assert.deepEqual(
+      (await day('Rabu')).map((e) => e.title),
+      ['Jaringan Dasar - X TKJ 1'],
+    );
+  });
+
+  test('an unknown or malformed id is a 404 page, never a crash', async () => {
+    for (const path of [
+      '/admin/pegawai/999',
+      '/admin/lokasi/abc',
+      '/admin/pengumuman/99999999999999',
+      '/admin/jadwal/0',
+      '/admin/foto-absen/999',
+    ])
+      assert.equal((await admin.page(path)).status, 404, path);
+  });
+});

@@ -1,0 +1,87 @@
+// Test support for the admin console: a browser-like client with its own cookie jar that reads
+// the CSRF token from each page's forms.
+import assert from 'node:assert/strict';
+import type { TestServer } from './helpers.js';
+
+export const ADMIN = { username: 'kepala', password: 'rahasia-konsol-1' };
+
+export class ConsoleClient {
+  jar = new Map<string, string>();
+  csrf = '';
+  constructor(readonly base: string) {}
+
+  private cookieHeader() {
+    return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  async fetch(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.jar.size) headers.set('cookie', this.cookieHeader());
+    const res = await fetch(`${this.base}${path}`, { redirect: 'manual', ...init, headers });
+    for (const c of res.headers.getSetCookie()) {
+      const m = /^([^=]+)=([^;]*)/.exec(c)!;
+      if (/Max-Age=0/.test(c)) this.jar.delete(m[1]);
+      else this.jar.set(m[1], m[2]);
+    }
+    return res;
+  }
+
+  /** A page's HTML; remembers the CSRF token of its forms. */
+  async page(path: string): Promise<{ status: number; html: string; res: Response }> {
+    const res = await this.fetch(path);
+    const html = await res.text();
+    const m = /name="_csrf" value="([0-9a-f]{64})"/.exec(html);
+    if (m) this.csrf = m[1];
+    return { status: res.status, html, res };
+  }
+
+  /** A form post as a browser sends it, with the remembered token unless one is given. */
+  async post(
+    path: string,
+    fields: Record<string, string> = {},
+    headers: Record<string, string> = {},
+  ) {
+    const body = new URLSearchParams({ _csrf: this.csrf, ...fields });
+    const res = await this.fetch(path, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    });
+    return {
+      status: res.status,
+      html: await res.text(),
+      location: res.headers.get('location'),
+      res,
+    };
+  }
+
+  async signIn(username = ADMIN.username, password = ADMIN.password) {
+    await this.page('/admin/masuk');
+    return this.post('/admin/masuk', { username, password });
+  }
+}
+
+/** Creates the test admin through the admin-key route and returns a signed-in client. */
+export async function consoleAdmin(s: TestServer, account = ADMIN): Promise<ConsoleClient> {
+  const r = await s.admin('/admin/admin-baru', account);
+  assert.equal(r.status, 200, await r.text());
+  const c = new ConsoleClient(s.base);
+  const res = await c.signIn(account.username, account.password);
+  assert.equal(res.status, 303, res.html);
+  assert.equal(res.location, '/admin/');
+  await c.page('/admin/');
+  return c;
+}
+
+/** Visible text of an HTML fragment, tags removed and whitespace folded. */
+export const textOf = (html: string) =>
+  html
+    .replace(/<script[\s\S]*?<\/script>/g, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/\s+/g, ' ')
+    .trim();
