@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useBackAction } from '../platform/backAction';
 import { changeAlias } from './changeAlias';
 import { colors, fonts } from './colors';
 import { Icon } from './Icon';
@@ -226,6 +227,7 @@ export function SelectPopup(props: SelectPopupProps) {
       <Sheet
         show={state.show}
         onBackdropPress={onBackdropPress}
+        onBack={cancelSelection}
         modalStyle={props.modalStyle}
         testID={id}
       >
@@ -322,6 +324,8 @@ const SLIDE_MS = 300;
 function Sheet(props: {
   show: boolean;
   onBackdropPress: () => void;
+  /** The back action: closes the sheet as "Batal" does. */
+  onBack: () => void;
   modalStyle?: StyleProp<ViewStyle>;
   testID: string;
   children: (growTo: (share: number) => void) => ReactNode;
@@ -350,6 +354,11 @@ function Sheet(props: {
     return () => run.stop();
   }, [phase, slide]);
 
+  useBackAction(props.show, () => {
+    props.onBack();
+    return true;
+  });
+
   const growTo = (to: number) => {
     if (!GROW_WHILE_SEARCHING) return;
     Animated.spring(share, { toValue: to, friction: 7, useNativeDriver: false }).start();
@@ -359,7 +368,7 @@ function Sheet(props: {
   const sheetHeight = Animated.multiply(share, height);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={props.onBackdropPress}>
+    <Modal transparent visible animationType="none" onRequestClose={props.onBack}>
       <View style={styles.fill}>
         <Animated.View style={[styles.backdrop, { opacity: slide }]}>
           <Pressable
