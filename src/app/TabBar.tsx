@@ -1,4 +1,8 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBarHeightCallbackContext,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/colors';
@@ -24,10 +28,15 @@ const ICONS: Record<string, string> = {
 /** Icons only, laid over the bottom of the screens; Home sits in a raised circle. */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
-  if (isTabBarHidden(state)) return null;
+  const hidden = isTabBarHidden(state);
+  // Screens read this height to keep their bottom controls clear of the bar.
+  const onHeight = useContext(BottomTabBarHeightCallbackContext);
+  const height = hidden ? 0 : 60 + insets.bottom;
+  useEffect(() => onHeight?.(height), [onHeight, height]);
+  if (hidden) return null;
   return (
     <View
-      style={[styles.bar, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: insets.bottom, height }]}
       testID="tab-bar"
     >
       {state.routes.map((route, index) => {
