@@ -13,13 +13,13 @@ const raised = {
 // The one sheet of named styles every screen draws with.
 export const AppStyles = StyleSheet.create({
   // text colours
-  textPrimary: { color: colors.primary },
-  textSecondary: { color: colors.inactive },
+  textPrimary: { color: colors.primaryStrong },
+  textSecondary: { color: colors.caption },
   textBlack: { color: colors.dark },
   textWhite: { color: colors.white },
-  textWarning: { color: colors.warning },
-  textDanger: { color: colors.danger },
-  textGrey: { color: colors.lightGrey },
+  textWarning: { color: colors.warningText },
+  textDanger: { color: colors.dangerText },
+  textGrey: { color: colors.caption },
   // backgrounds
   bgPrimary: { backgroundColor: colors.primary },
   bgWhite: { backgroundColor: colors.white },
@@ -51,19 +51,20 @@ export const AppStyles = StyleSheet.create({
   titleLight: { fontFamily: fonts.titleLight },
   titleSemiBold: { fontFamily: fonts.titleSemiBold },
   textCenter: { textAlign: 'center' },
-  textHeading: { color: colors.primary, fontFamily: fonts.titleSemiBold },
+  textHeading: { color: colors.primaryStrong, fontFamily: fonts.titleSemiBold },
   heading: { color: colors.white, fontSize: 20, fontFamily: fonts.titleSemiBold },
   headingdesc: { color: colors.white, fontSize: 11 },
   // captions and values
-  titleBox: { color: colors.inactive, fontSize: 10 },
-  titleBoxBold: { color: colors.inactive, fontSize: 10, fontFamily: fonts.black },
-  titleBoxGreen: { color: colors.primary, fontSize: 12 },
-  contentBox: { color: colors.primary, fontSize: 12, fontFamily: fonts.semiBold },
+  titleBox: { color: colors.caption, fontSize: 10 },
+  titleBoxBold: { color: colors.caption, fontSize: 10, fontFamily: fonts.black },
+  titleBoxGreen: { color: colors.primaryStrong, fontSize: 12 },
+  contentBox: { color: colors.primaryStrong, fontSize: 12, fontFamily: fonts.semiBold },
   contentBoxGrey: { color: colors.dark, fontSize: 12 },
   boxContent: { color: colors.dark, fontSize: 12.1, textAlign: 'justify', lineHeight: 18 },
   // buttons
   btn: {
-    backgroundColor: colors.primary,
+    // The deeper primary: white labels on it read at normal-text contrast.
+    backgroundColor: colors.primaryStrong,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 10,
@@ -164,8 +165,8 @@ export const AppStyles = StyleSheet.create({
     borderRadius: 7,
     ...raised,
   },
-  boxHeadingText: { color: colors.primary, fontFamily: fonts.titleSemiBold, fontSize: 13 },
-  boxHeadingText2: { color: colors.inactive, fontSize: 11 },
+  boxHeadingText: { color: colors.primaryStrong, fontFamily: fonts.titleSemiBold, fontSize: 13 },
+  boxHeadingText2: { color: colors.caption, fontSize: 11 },
   boxNotification: {
     alignSelf: 'center',
     width: '90%',

@@ -74,7 +74,9 @@ function IdentityBox(props: { userInfo: UserInfo }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { height: 210, alignItems: 'center', overflow: 'hidden' },
+  // At least 210; a name that needs two lines makes it taller, so that the reminder under it stays
+  // clear of the identity box laid 30 over the banner's lower edge.
+  banner: { minHeight: 210, paddingBottom: 36, alignItems: 'center', overflow: 'hidden' },
   photoRing: {
     marginTop: 43,
     width: 80,
