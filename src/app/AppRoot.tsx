@@ -17,6 +17,7 @@ import { useBrowserBack } from './browserBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootGraph } from './graph';
 import { setupPush } from './pushHandlers';
+import { hideWebSplash } from './webSplash';
 
 function TopInset() {
   const insets = useSafeAreaInsets();
@@ -45,7 +46,9 @@ export function AppRoot() {
   useBrowserBack();
   const fontsReady = useAppFonts();
   useEffect(() => {
-    if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
+    if (!fontsReady) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    hideWebSplash();
   }, [fontsReady]);
   if (!fontsReady) return null;
   return (

@@ -20,6 +20,13 @@ export function isTabBarHidden(state: TabState): boolean {
   return stack.index === 3 && stack.routes[3]?.name === 'OpenCamera';
 }
 
+// Names for screen readers: the tabs show icons only.
+const LABELS: Record<string, string> = {
+  Profile: 'Profil',
+  Home: 'Beranda',
+  AllNotification: 'Notifikasi',
+};
+
 const ICONS: Record<string, string> = {
   Profile: 'account-outline',
   AllNotification: 'bell-outline',
@@ -38,6 +45,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
     <View
       style={[styles.bar, { paddingBottom: insets.bottom, height }]}
       testID="tab-bar"
+      role="tablist"
     >
       {state.routes.map((route, index) => {
         const focused = state.index === index;
@@ -57,7 +65,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             style={styles.tab}
             role="tab"
             aria-selected={focused}
-            accessibilityLabel={route.name}
+            accessibilityLabel={LABELS[route.name] ?? route.name}
             testID={`tab-${route.name}`}
           >
             {route.name === 'Home' ? (

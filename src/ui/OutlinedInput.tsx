@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { colors, fonts, textFieldTheme } from './colors';
+import { noFocusBox } from './focusBox';
 import { TextInput } from './Text';
 import type { TextInputProps } from './Text';
 
@@ -51,7 +52,7 @@ export function OutlinedInput({ label, style, editable = true, ...props }: Props
             setFocused(false);
             props.onBlur?.(e);
           }}
-          style={[styles.input, !editable && styles.readOnlyText]}
+          style={[styles.input, noFocusBox, !editable && styles.readOnlyText]}
         />
       </View>
       <Animated.Text

@@ -6,6 +6,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../ui/colors';
 import { GreetingHeader } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
+import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
 import { SkeletonBlock } from '../../ui/widgets';
 import { NotificationRow } from './NotificationRow';
@@ -116,7 +117,7 @@ function MenuTile(props: { tile: Tile; style: StyleProp<ViewStyle>; onPress: () 
     <Pressable
       onPress={props.onPress}
       android_ripple={{ color: colors.primary }}
-      style={props.style}
+      style={withPressTint(props.style)}
       role="button"
       accessibilityLabel={tile.label}
       testID={`menu-${tile.route}`}

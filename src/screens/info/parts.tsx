@@ -2,6 +2,7 @@ import { useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'r
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
+import { withPressTint } from '../../ui/pressFeedback';
 import { colors, textFieldTheme } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { images } from '../../ui/images';
@@ -90,7 +91,7 @@ export function DateCard(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      style={[AppStyles.notificationTop, styles.cardGap]}
+      style={withPressTint([AppStyles.notificationTop, styles.cardGap])}
       android_ripple={{ color: colors.primary }}
       accessibilityLabel={props.title || 'Buka'}
       role="button"
@@ -182,7 +183,7 @@ export function BigTile(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      style={[props.first ? AppStyles.menuTouchFirst : AppStyles.menuTouchSecond, styles.bigTile]}
+      style={withPressTint([props.first ? AppStyles.menuTouchFirst : AppStyles.menuTouchSecond, styles.bigTile])}
       android_ripple={{ color: colors.primary }}
       accessibilityLabel={`${props.label} ${props.badge}`}
       role="button"
@@ -286,7 +287,7 @@ export function SelectDialog<V extends string>(props: {
                     setOpen(false);
                     props.onChange(item.value);
                   }}
-                  style={styles.selectItem}
+                  style={withPressTint(styles.selectItem)}
                   android_ripple={{ color: colors.primary }}
                   role="menuitem"
                   testID={`${props.testID ?? 'select'}-item-${item.value}`}
