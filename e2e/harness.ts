@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8080/';
@@ -38,7 +39,10 @@ export type AppSession = {
   page: Page;
   context: BrowserContext;
   url: string;
-  /** Saves a screenshot as e2e/artifacts/<name>.png and returns its path. */
+  /**
+   * Checks the screen's accessibility (see checkAccessibility), then saves a screenshot as
+   * e2e/artifacts/<name>.png and returns its path.
+   */
   shot: (name: string) => Promise<string>;
   close: () => Promise<void>;
 };
@@ -63,12 +67,35 @@ export async function openApp(
     context,
     url: BASE_URL,
     shot: async (name) => {
+      await checkAccessibility(page, name);
       const path = join(ARTIFACTS, `${name}.png`);
       await page.screenshot({ path });
       return path;
     },
     close: () => context.close(),
   };
+}
+
+/**
+ * Scans what the page shows with axe-core: no violation of impact "serious" or "critical"
+ * (names of controls and pictures, contrast, the page's language, roles). Every screen a test
+ * photographs is scanned this way.
+ */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (grave.length === 0) return;
+  const report = grave
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`)
+          .join('\n'),
+    )
+    .join('\n  ');
+  throw new Error(`accessibility of "${where}":\n  ${report}`);
 }
 
 /** Closes the shared browser (call in an after() hook of each test file). */

@@ -53,7 +53,7 @@ export function GreetingHeader(props: { box?: ReactNode }) {
 
 function IdentityBox(props: { userInfo: UserInfo }) {
   return (
-    <View style={AppStyles.boxHeadingNoFlex}>
+    <View style={AppStyles.boxHeadingNoFlex} testID="identity-box">
       <View style={styles.cell}>
         <Text style={AppStyles.titleBox}>Nama Karyawan</Text>
         <Text style={AppStyles.contentBox} numberOfLines={1} ellipsizeMode="tail">
