@@ -35,7 +35,7 @@ test('a notification added on the server: home card, list, and a tap lands on it
     await list.getByText('Rapat Koordinasi Guru', { exact: true }).waitFor();
     const rows = list.getByTestId('notification-row');
     assert.equal(await rows.count(), 6);
-    assert.equal(await rows.first().getAttribute('aria-label'), 'Rapat Koordinasi Guru');
+    assert.match(await rows.first().innerText(), /^Rapat Koordinasi Guru/);
     await settle(page);
     await app.shot('notifications-list');
 

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { adminPost, checkAccessibility, closeBrowser, openApp, resetServer, signInAs } from './harness';
+import {
+  adminPost,
+  checkAccessibility,
+  closeBrowser,
+  openApp,
+  resetServer,
+  signInAs,
+} from './harness';
 
 // The rough edges of real use: what only a browser shows (layout, touches, the back button,
 // animations, the page itself).
@@ -93,7 +100,10 @@ test('the busy overlay covers the tab bar: no tab switch while "Memproses ..." i
     await page.getByTestId('input-cpassword-baru').fill('x2');
     await page.getByText('Simpan', { exact: true }).click();
     await page.getByText('Memproses ...').waitFor();
-    assert.ok((await topAt(page, 'tab-Home')).includes('loading-overlay'), 'the overlay lies over the tab');
+    assert.ok(
+      (await topAt(page, 'tab-Home')).includes('loading-overlay'),
+      'the overlay lies over the tab',
+    );
     await checkAccessibility(page, 'busy overlay');
     await app.shot('real-busy-overlay');
     const home = await visibleBox(page, 'tab-Home');
@@ -226,7 +236,10 @@ test('a 60-character name stays whole above the box at 360 px, on every greeting
       assert.ok(g && reminder && under);
       assert.ok(g.height > 40, `${where}: the name takes two lines`);
       assert.ok(reminder.y >= g.y + g.height - 1, `${where}: the reminder lies under the name`);
-      assert.ok(reminder.y + reminder.height <= under.y + 1, `${where}: the reminder ends above the box`);
+      assert.ok(
+        reminder.y + reminder.height <= under.y + 1,
+        `${where}: the reminder ends above the box`,
+      );
       await app.shot(`real-long-name-${where}`);
     };
     await check('home', 'identity-box');
@@ -284,7 +297,8 @@ test('the history at 360 px: status labels clear of the kind, dates keep their y
         const day = part('riwayat-row-day');
         return {
           statusRight: status.right,
-          statusOverflows: part('riwayat-row-status').scrollWidth > part('riwayat-row-status').clientWidth + 1,
+          statusOverflows:
+            part('riwayat-row-status').scrollWidth > part('riwayat-row-status').clientWidth + 1,
           kindLeft: box('riwayat-row-jenis').left,
           dayLeft: box('riwayat-row-day').left,
           dayCut: day.scrollHeight > day.clientHeight + 1 || day.scrollWidth > day.clientWidth + 1,
@@ -292,7 +306,10 @@ test('the history at 360 px: status labels clear of the kind, dates keep their y
       }),
     );
     for (const [i, r] of rows.entries()) {
-      assert.ok(r.statusRight <= Math.min(r.kindLeft, r.dayLeft), `row ${i}: the status ends before the kind`);
+      assert.ok(
+        r.statusRight <= Math.min(r.kindLeft, r.dayLeft),
+        `row ${i}: the status ends before the kind`,
+      );
       assert.equal(r.statusOverflows, false, `row ${i}: the status fits its column`);
       assert.equal(r.dayCut, false, `row ${i}: the date is whole, year included`);
     }
@@ -317,7 +334,10 @@ test('the grades screen scrolls as a whole, its header picture with it', async (
           (e) => (e as HTMLElement).offsetParent !== null,
         ) as HTMLElement;
         const img = [...document.querySelectorAll('img')].find(
-          (i) => i.src.includes('header_21') && (i as HTMLElement).offsetParent !== null && scroll.contains(i),
+          (i) =>
+            i.src.includes('header_21') &&
+            (i as HTMLElement).offsetParent !== null &&
+            scroll.contains(i),
         );
         return img ? img.getBoundingClientRect().y : null;
       });
@@ -330,7 +350,10 @@ test('the grades screen scrolls as a whole, its header picture with it', async (
     const h1 = (await heading.boundingBox())!.y;
     const after = await banner();
     assert.ok(h1 < h0 - 50, 'the content scrolled');
-    assert.ok(Math.abs(h0 - h1 - ((before as number) - (after as number))) < 2, 'the picture moved with it');
+    assert.ok(
+      Math.abs(h0 - h1 - ((before as number) - (after as number))) < 2,
+      'the picture moved with it',
+    );
     await app.shot('real-performance-scrolled');
   } finally {
     await app.close();
@@ -360,7 +383,10 @@ test('the web page: lang "id", the splash picture while the directory is slow, I
       await splash.evaluate((e) => getComputedStyle(e).backgroundColor),
       'rgb(78, 115, 223)',
     );
-    assert.equal(await splash.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0), true);
+    assert.equal(
+      await splash.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0),
+      true,
+    );
     await app.shot('real-web-splash');
     release();
     await page.getByText('Pemberitahuan dan Pesan').waitFor();
@@ -370,13 +396,29 @@ test('the web page: lang "id", the splash picture while the directory is slow, I
     await page.getByTestId('menu-CatatanKerja').click();
     await page.getByTestId('btn-bulan').filter({ visible: true }).click();
     const now = new Date();
-    const months = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+    const months = [
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ];
     assert.equal(
       await page.getByTestId('month-dialog-value').innerText(),
       `${months[now.getMonth()]} ${now.getFullYear()}`,
     );
     await page.getByTestId('month-dialog-bulan').selectOption({ label: 'Maret' });
-    assert.equal(await page.getByTestId('month-dialog-value').innerText(), `Maret ${now.getFullYear()}`);
+    assert.equal(
+      await page.getByTestId('month-dialog-value').innerText(),
+      `Maret ${now.getFullYear()}`,
+    );
     await settle(page, 400);
     await app.shot('real-month-dialog');
     const reload = page.waitForRequest((r) => r.url().includes('get_catatan_kerja'));
@@ -393,7 +435,10 @@ test('the web page: lang "id", the splash picture while the directory is slow, I
     await page.getByTestId('date-dialog-tanggal').selectOption('5');
     await page.getByTestId('date-dialog-bulan').selectOption({ label: 'Februari' });
     await page.getByTestId('date-dialog-tahun').selectOption(String(now.getFullYear()));
-    assert.equal(await page.getByTestId('date-dialog-value').innerText(), `5 Februari ${now.getFullYear()}`);
+    assert.equal(
+      await page.getByTestId('date-dialog-value').innerText(),
+      `5 Februari ${now.getFullYear()}`,
+    );
     await settle(page, 400);
     await app.shot('real-date-dialog');
     await page.getByTestId('date-dialog-ok').click();
@@ -412,7 +457,8 @@ test('the switch change: the leaving screen slides down 300 ms ease-in while the
   try {
     await page.getByPlaceholder('Masukkan Kode Server').fill('DEMO');
     await page.evaluate(() => {
-      const seen: { name: string; duration: number; easing: string; from: string; to: string }[] = [];
+      const seen: { name: string; duration: number; easing: string; from: string; to: string }[] =
+        [];
       (window as unknown as { seenAnimations: typeof seen }).seenAnimations = seen;
       const look = () => {
         for (const a of document.getAnimations()) {
@@ -426,7 +472,9 @@ test('the switch change: the leaving screen slides down 300 ms ease-in while the
             duration: Number(effect.getTiming().duration),
             easing: String(frames[0]?.easing ?? ''),
             from: String(frames[0]?.transform ?? frames[0]?.opacity ?? ''),
-            to: String(frames[frames.length - 1]?.transform ?? frames[frames.length - 1]?.opacity ?? ''),
+            to: String(
+              frames[frames.length - 1]?.transform ?? frames[frames.length - 1]?.opacity ?? '',
+            ),
           });
         }
         requestAnimationFrame(look);
@@ -437,7 +485,12 @@ test('the switch change: the leaving screen slides down 300 ms ease-in while the
     await page.getByPlaceholder('Masukkan Username').waitFor();
     await page.waitForTimeout(600);
     const seen = await page.evaluate(
-      () => (window as unknown as { seenAnimations: { duration: number; easing: string; from: string; to: string }[] }).seenAnimations,
+      () =>
+        (
+          window as unknown as {
+            seenAnimations: { duration: number; easing: string; from: string; to: string }[];
+          }
+        ).seenAnimations,
     );
     const slide = seen.find((s) => s.to.includes('translateY'));
     assert.ok(slide, `a slide ran: ${JSON.stringify(seen)}`);
@@ -466,7 +519,7 @@ test('touch feedback and focus on the web: a primary tint while pressed, the pri
       return { outline: s.outlineStyle, line: s.borderBottomColor, width: s.borderBottomWidth };
     });
     assert.equal(focused.outline, 'none');
-    assert.equal(focused.line, 'rgb(78, 115, 223)');
+    assert.equal(focused.line, 'rgb(68, 102, 212)');
     assert.equal(focused.width, '2px');
     await app.shot('real-focused-field');
 
@@ -481,7 +534,7 @@ test('touch feedback and focus on the web: a primary tint while pressed, the pri
     await app.shot('real-pressed-tile');
     await page.mouse.up();
     assert.notEqual(pressed, idle);
-    assert.match(pressed, /^rgba\(78, 115, 223, 0\.\d+\)$/);
+    assert.match(pressed, /^rgba\(68, 102, 212, 0\.\d+\)$/);
     await page.getByText('Absen untuk apakah Anda hari ini?').waitFor();
   } finally {
     await app.close();

@@ -17,6 +17,7 @@ import { useBrowserBack } from './browserBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootGraph } from './graph';
 import { setupPush } from './pushHandlers';
+import { keepHiddenScreensOutOfReach } from './hiddenScreens';
 import { hideWebSplash } from './webSplash';
 
 function TopInset() {
@@ -43,6 +44,7 @@ function startMetrics(): Metrics {
 /** The root component: push set-up, splash, fonts, status bar and the navigation graph. */
 export function AppRoot() {
   useEffect(() => setupPush(), []);
+  useEffect(() => keepHiddenScreensOutOfReach(), []);
   useBrowserBack();
   const fontsReady = useAppFonts();
   useEffect(() => {

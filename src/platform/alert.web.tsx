@@ -7,7 +7,13 @@ import { useBackAction } from './backAction';
 export type { AlertButton, AlertOptions };
 
 // React Native's Alert draws nothing in a browser: this is a real modal, queued, one at a time.
-type Entry = { id: number; title: string; message?: string; buttons: AlertButton[]; cancelable: boolean };
+type Entry = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
 
 let queue: Entry[] = [];
 let nextId = 1;
@@ -40,7 +46,7 @@ function close(entry: Entry, button?: AlertButton) {
 }
 
 // Same palette as the theme; the platform layer sits below the UI and cannot import it.
-const PRIMARY = '#4E73DF';
+const PRIMARY = '#4466D4';
 const DARK = '#222222';
 
 export function AlertHost() {
@@ -61,9 +67,18 @@ export function AlertHost() {
     if (entry.cancelable) close(entry);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={entry.title}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">
-        <Pressable style={styles.card} onPress={() => undefined} role="alertdialog"
+        <Pressable
+          style={styles.card}
+          onPress={() => undefined}
+          role="alertdialog"
           aria-modal
           aria-label={entry.title}
         >

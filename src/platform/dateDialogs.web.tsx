@@ -97,7 +97,13 @@ function PickerDialog(props: {
       : `${day} ${MONTH_NAMES_ID[picked.month]} ${picked.year}`;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      aria-label={props.title}
+    >
       <Pressable style={styles.backdrop} onPress={cancel} testID={`${id}-backdrop`}>
         <Pressable
           style={styles.card}
@@ -179,7 +185,7 @@ const selectStyle = {
   color: '#222222',
   backgroundColor: '#FFFFFF',
   padding: 8,
-  border: '1px solid #4E73DF',
+  border: '1px solid #4466D4',
   borderRadius: 4,
   flexGrow: 1,
   minWidth: 0,
@@ -195,10 +201,10 @@ const styles = StyleSheet.create({
   },
   card: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20, width: '100%', maxWidth: 360 },
   title: { fontSize: 18, fontFamily: 'SourceSansPro-SemiBold', color: '#222222', marginBottom: 4 },
-  shown: { fontSize: 15, fontFamily: 'SourceSansPro-SemiBold', color: '#4E73DF', marginBottom: 12 },
+  shown: { fontSize: 15, fontFamily: 'SourceSansPro-SemiBold', color: '#4466D4', marginBottom: 12 },
   parts: { flexDirection: 'row', gap: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   cancelText: { color: '#222222', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
-  okText: { color: '#4E73DF', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
+  okText: { color: '#4466D4', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
 });

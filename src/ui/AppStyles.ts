@@ -13,12 +13,12 @@ const raised = {
 // The one sheet of named styles every screen draws with.
 export const AppStyles = StyleSheet.create({
   // text colours
-  textPrimary: { color: colors.primaryStrong },
+  textPrimary: { color: colors.primary },
   textSecondary: { color: colors.caption },
   textBlack: { color: colors.dark },
   textWhite: { color: colors.white },
   textWarning: { color: colors.warningText },
-  textDanger: { color: colors.dangerText },
+  textDanger: { color: colors.danger },
   textGrey: { color: colors.caption },
   // backgrounds
   bgPrimary: { backgroundColor: colors.primary },
@@ -51,20 +51,19 @@ export const AppStyles = StyleSheet.create({
   titleLight: { fontFamily: fonts.titleLight },
   titleSemiBold: { fontFamily: fonts.titleSemiBold },
   textCenter: { textAlign: 'center' },
-  textHeading: { color: colors.primaryStrong, fontFamily: fonts.titleSemiBold },
+  textHeading: { color: colors.primary, fontFamily: fonts.titleSemiBold },
   heading: { color: colors.white, fontSize: 20, fontFamily: fonts.titleSemiBold },
   headingdesc: { color: colors.white, fontSize: 11 },
   // captions and values
   titleBox: { color: colors.caption, fontSize: 10 },
   titleBoxBold: { color: colors.caption, fontSize: 10, fontFamily: fonts.black },
-  titleBoxGreen: { color: colors.primaryStrong, fontSize: 12 },
-  contentBox: { color: colors.primaryStrong, fontSize: 12, fontFamily: fonts.semiBold },
+  titleBoxGreen: { color: colors.primary, fontSize: 12 },
+  contentBox: { color: colors.primary, fontSize: 12, fontFamily: fonts.semiBold },
   contentBoxGrey: { color: colors.dark, fontSize: 12 },
   boxContent: { color: colors.dark, fontSize: 12.1, textAlign: 'justify', lineHeight: 18 },
   // buttons
   btn: {
-    // The deeper primary: white labels on it read at normal-text contrast.
-    backgroundColor: colors.primaryStrong,
+    backgroundColor: colors.primary,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 10,
@@ -165,7 +164,7 @@ export const AppStyles = StyleSheet.create({
     borderRadius: 7,
     ...raised,
   },
-  boxHeadingText: { color: colors.primaryStrong, fontFamily: fonts.titleSemiBold, fontSize: 13 },
+  boxHeadingText: { color: colors.primary, fontFamily: fonts.titleSemiBold, fontSize: 13 },
   boxHeadingText2: { color: colors.caption, fontSize: 11 },
   boxNotification: {
     alignSelf: 'center',
@@ -352,7 +351,10 @@ function isServerColour(name: unknown): name is ServerColour {
 
 export function serverColourStyle(prefix: 'icon', name: unknown): ViewStyle | undefined;
 export function serverColourStyle(prefix: 'text', name: unknown): TextStyle | undefined;
-export function serverColourStyle(prefix: 'icon' | 'text', name: unknown): ViewStyle | TextStyle | undefined {
+export function serverColourStyle(
+  prefix: 'icon' | 'text',
+  name: unknown,
+): ViewStyle | TextStyle | undefined {
   if (!isServerColour(name)) return undefined;
   return AppStyles[`${prefix}${name}`];
 }

@@ -81,7 +81,9 @@ export function Dropdown(props: DropdownProps) {
                       accessibilityState={{ selected }}
                       testID={`${id}-option-${item.value}`}
                     >
-                      <Text style={[styles.optionText, selected && styles.optionSelected]}>{item.label}</Text>
+                      <Text style={[styles.optionText, selected && styles.optionSelected]}>
+                        {item.label}
+                      </Text>
                       {selected ? <Icon name="check" size={16} color={colors.primary} /> : null}
                     </Pressable>
                   );
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
   title: {
     paddingHorizontal: 16,
     paddingBottom: 6,
-    color: colors.inactive,
+    color: colors.caption,
     fontSize: 11,
   },
   option: {

@@ -25,9 +25,14 @@ export function GreetingBanner(props: { userInfo: UserInfo }) {
     <View style={[styles.banner, { width }]}>
       <Image source={images.head} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.photoRing}>
-        {uri !== '' ? <Image source={{ uri }} style={styles.photo} testID="greeting-photo" /> : null}
+        {uri !== '' ? (
+          <Image source={{ uri }} style={styles.photo} testID="greeting-photo" />
+        ) : null}
       </View>
-      <Text style={[AppStyles.heading, AppStyles.textCenter, styles.greeting]} testID="greeting-name">
+      <Text
+        style={[AppStyles.heading, AppStyles.textCenter, styles.greeting]}
+        testID="greeting-name"
+      >
         {'Hallo ' + text(props.userInfo.nama_lengkap)}
       </Text>
       <Text style={AppStyles.headingdesc}>Jangan lupa untuk absen!</Text>

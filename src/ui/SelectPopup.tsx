@@ -228,6 +228,7 @@ export function SelectPopup(props: SelectPopupProps) {
         show={state.show}
         onBackdropPress={onBackdropPress}
         onBack={cancelSelection}
+        label={props.popupTitle ?? props.title ?? 'Pilih'}
         modalStyle={props.modalStyle}
         testID={id}
       >
@@ -242,7 +243,7 @@ export function SelectPopup(props: SelectPopupProps) {
                 value={state.keyword}
                 onChangeText={(keyword) => setState({ keyword })}
                 placeholder={searchPlaceHolderText}
-                placeholderTextColor={colors.inactive}
+                placeholderTextColor={colors.caption}
                 returnKeyType="done"
                 selectionColor={colorTheme}
                 onFocus={() => growTo(0.8)}
@@ -324,6 +325,7 @@ const SLIDE_MS = 300;
 function Sheet(props: {
   show: boolean;
   onBackdropPress: () => void;
+  label: string;
   /** The back action: closes the sheet as "Batal" does. */
   onBack: () => void;
   modalStyle?: StyleProp<ViewStyle>;
@@ -368,7 +370,13 @@ function Sheet(props: {
   const sheetHeight = Animated.multiply(share, height);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={props.onBack}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={props.onBack}
+      aria-label={props.label}
+    >
       <View style={styles.fill}>
         <Animated.View style={[styles.backdrop, { opacity: slide }]}>
           <Pressable
@@ -404,7 +412,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  placeholder: { color: colors.inactive, fontSize: 14 },
+  placeholder: { color: colors.caption, fontSize: 14 },
   chosen: { color: colors.nearBlack, fontSize: 14 },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
   tag: {
@@ -455,7 +463,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.screenGrey,
   },
   rowText: { fontSize: 16, flexShrink: 1, marginRight: 10 },
-  empty: { color: colors.inactive, textAlign: 'center', marginTop: 20, fontSize: 14 },
+  empty: { color: colors.caption, textAlign: 'center', marginTop: 20, fontSize: 14 },
   buttons: { flexDirection: 'row', paddingTop: 10 },
   button: { flex: 1, marginHorizontal: 5 },
   pill: { borderRadius: 25, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,12 @@
 // Colours with a meaning.
 export const colors = {
-  primary: '#4E73DF',
+  // Primary and danger a shade deeper than first drawn (#4E73DF, #f03434): white labels on
+  // them and texts in them reach normal-text contrast (4.5:1).
+  primary: '#4466D4',
   inactive: '#9E9E9E',
   dark: '#222222',
   warning: '#FFA200',
-  danger: '#f03434',
+  danger: '#D42424',
   lightGrey: '#D6D6D6',
   white: '#FFFFFF',
   black: '#000000',
@@ -17,21 +19,19 @@ export const colors = {
   faintGrey: '#BDBDBD',
   skeleton: '#E6E6E6',
   screenGrey: '#F5F6FA',
-  // Deeper shades of the same colours for text (and for the ground under white labels), at the
-  // contrast of normal text (4.5:1 on white and on the light ground); the colours above stay for
-  // fills, bars, icons and borders.
-  primaryStrong: '#4466D4',
+  // Deeper shades of the same colours for text, at the contrast of normal text (4.5:1 on white
+  // and on the light ground); the colours above stay for fills, bars, icons and borders.
+  primaryOnGrey: '#2D4BA8',
   caption: '#6B6B6B',
   warningText: '#9A5C00',
-  dangerText: '#D42424',
 } as const;
 
 /** The text field theme shared by the sign-in, server code, settings and work note forms. */
 export const textFieldTheme = {
   placeholder: '#D6D6D6',
   text: '#222222',
-  primary: '#4E73DF',
-  underline: '#4E73DF',
+  primary: '#4466D4',
+  underline: '#4466D4',
   background: '#FFFFFF',
 } as const;
 

@@ -25,7 +25,14 @@ const ignore = () => undefined;
 export function LoadingOverlay() {
   useBackAction(true, () => true);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignore} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={ignore}
+      statusBarTranslucent
+      aria-label="Memproses"
+    >
       <View
         style={AppStyles.loadingState}
         testID="loading-overlay"

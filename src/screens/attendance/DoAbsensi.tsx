@@ -440,5 +440,5 @@ const styles = StyleSheet.create({
   },
   recordText: { flex: 1, marginLeft: 10 },
   recordTime: { fontSize: 20, fontFamily: fonts.semiBold, color: colors.dark },
-  recordPlace: { fontSize: 11, color: colors.inactive },
+  recordPlace: { fontSize: 11, color: colors.caption },
 });

@@ -121,7 +121,7 @@ export function OpenCameraScreen() {
                   >
                     {state.cameraTaking ? (
                       <>
-                        <ActivityIndicator size="small" color={colors.white} testID="camera-busy" />
+                        <ActivityIndicator accessibilityLabel="Memuat" size="small" color={colors.white} testID="camera-busy" />
                         <Text style={styles.shutterText}> Mengambil Foto ... </Text>
                       </>
                     ) : (

@@ -20,7 +20,6 @@ export function NotificationRow(props: {
       android_ripple={{ color: colors.primary }}
       style={withPressTint([AppStyles.boxNotificationContent, props.style])}
       role="button"
-      accessibilityLabel={row.title || row.content || 'Notifikasi'}
       testID="notification-row"
     >
       <View style={styles.badgeCol}>

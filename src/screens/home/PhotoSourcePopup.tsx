@@ -28,7 +28,13 @@ export function PhotoSourcePopup(props: {
   }, [props.visible, slide]);
 
   return (
-    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onClose}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="none"
+      onRequestClose={props.onClose}
+      aria-label="Pilih gambar"
+    >
       <ModalBackdrop onPress={props.onClose}>
         <Animated.View
           style={{

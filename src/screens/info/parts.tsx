@@ -61,12 +61,12 @@ export function DetailHeading(props: { children: ReactNode }) {
 function DateBlock(props: { tanggal: string; bulan: string; close?: boolean }) {
   return (
     <View style={styles.dateBlock}>
-      <Text style={[AppStyles.textPrimary, styles.day]} testID="card-tanggal">
+      <Text style={[styles.onGrey, styles.day]} testID="card-tanggal">
         {props.tanggal}
       </Text>
       <Text
         style={[
-          AppStyles.textPrimary,
+          styles.onGrey,
           AppStyles.textBold,
           styles.month,
           props.close && styles.monthClose,
@@ -93,7 +93,6 @@ export function DateCard(props: {
       onPress={props.onPress}
       style={withPressTint([AppStyles.notificationTop, styles.cardGap])}
       android_ripple={{ color: colors.primary }}
-      accessibilityLabel={props.title || 'Buka'}
       role="button"
       testID={props.testID}
     >
@@ -214,7 +213,7 @@ export function FloatingLabelInput(
         style={[
           styles.label,
           floated && styles.labelFloated,
-          { color: focused ? textFieldTheme.primary : colors.inactive },
+          { color: focused ? textFieldTheme.primary : colors.caption },
         ]}
       >
         {label}
@@ -334,6 +333,8 @@ const styles = StyleSheet.create({
   },
   day: { fontSize: 25, lineHeight: 30 },
   month: { fontSize: 13 },
+  // The primary, deepened for text on the light grey ground.
+  onGrey: { color: colors.primaryOnGrey },
   monthClose: { marginTop: -4 },
   cardGap: { marginBottom: 5 },
   cardText: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },

@@ -137,9 +137,9 @@ describe('attendance history', () => {
 
     // The label takes the deeper text shade of the circle's colour (normal-text contrast).
     it.each([
-      ['Primary', '#4E73DF', '#4466D4'],
+      ['Primary', '#4466D4', '#4466D4'],
       ['Warning', '#FFA200', '#9A5C00'],
-      ['Danger', '#f03434', '#D42424'],
+      ['Danger', '#D42424', '#D42424'],
       ['Grey', '#D6D6D6', '#6B6B6B'],
       ['Blue', undefined, undefined],
       ['danger', undefined, undefined],

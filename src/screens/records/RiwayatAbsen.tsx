@@ -79,6 +79,8 @@ export function RiwayatAbsenScreen() {
           ListEmptyComponent={<EmptyNotice />}
           contentContainerStyle={recordStyles.content}
           testID="riwayat-list"
+          // Rows hold no control: the list itself takes keyboard focus to scroll.
+          focusable
         />
       )}
     </MonthScreen>

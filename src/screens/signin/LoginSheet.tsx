@@ -32,7 +32,7 @@ export const loginStyles = StyleSheet.create({
   text: { color: colors.dark, fontSize: 14, marginBottom: 14, lineHeight: 20 },
   button: { marginTop: 24, paddingVertical: 12 },
   caption: {
-    color: colors.inactive,
+    color: colors.caption,
     fontSize: 12,
     fontFamily: fonts.latoBold,
     textAlign: 'center',
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   brandText: { flex: 1 },
-  welcome: { color: colors.white, fontFamily: fonts.bold, opacity: 0.6, fontSize: 13 },
+  welcome: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
   title: { fontFamily: fonts.titleBold, color: colors.white, fontSize: 25 },
   sheet: {
     flexGrow: 1,
