@@ -1,12 +1,5 @@
 import fc from 'fast-check';
-import {
-  capitalizeText,
-  convertHari,
-  convertTanggal,
-  getHariNow,
-  getTanggalNow,
-  normalString,
-} from './DateHelper';
+import { capitalizeText, convertHari, convertTanggal, getHariNow, getTanggalNow, normalString } from './DateHelper';
 import { setNow } from '../test/fakes/clock';
 
 describe('date texts', () => {

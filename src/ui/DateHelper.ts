@@ -1,18 +1,8 @@
 import { clock } from '../platform/clock';
 
 export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
+  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
+  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
 ] as const;
 
 export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', "Jum'at", 'Sabtu'] as const;
@@ -42,9 +32,7 @@ export function capitalizeText(value: string): string {
   return value
     .toLowerCase()
     .split(' ')
-    .map((piece) =>
-      piece === '' ? '' : firstChar(piece).toUpperCase() + piece.slice(firstChar(piece).length),
-    )
+    .map((piece) => (piece === '' ? '' : firstChar(piece).toUpperCase() + piece.slice(firstChar(piece).length)))
     .join(' ');
 }
 

@@ -16,22 +16,12 @@ describe('greeting header', () => {
     await signedIn(null);
     render(<GreetingHeader />);
     await settle();
-    expect(shownTexts()).toEqual([
-      'Hallo ',
-      'Jangan lupa untuk absen!',
-      'Nama Karyawan',
-      '',
-      'NIP',
-      '',
-    ]);
+    expect(shownTexts()).toEqual(['Hallo ', 'Jangan lupa untuk absen!', 'Nama Karyawan', '', 'NIP', '']);
     expect(screen.queryByTestId('greeting-photo')).toBeNull();
   });
 
   it('shows name, NIP and the photo from baseURL + "data/foto_profil/" + foto', async () => {
-    await signedIn({
-      ...TEST_USER,
-      nama_lengkap: 'Raden Ajeng Kartini Djojoadhiningrat Binti Sosroningrat',
-    });
+    await signedIn({ ...TEST_USER, nama_lengkap: 'Raden Ajeng Kartini Djojoadhiningrat Binti Sosroningrat' });
     render(<GreetingHeader />);
     await screen.findByText('Hallo Raden Ajeng Kartini Djojoadhiningrat Binti Sosroningrat');
     expect(screen.getByTestId('greeting-photo').props.source).toEqual({
@@ -87,10 +77,7 @@ describe('greeting header', () => {
     await signedIn();
     render(<GreetingHeader />);
     await screen.findByText('Hallo Budi Santoso');
-    await AsyncStorage.setItem(
-      STORE_KEYS.userInfo,
-      JSON.stringify({ ...TEST_USER, foto: 'baru.jpg' }),
-    );
+    await AsyncStorage.setItem(STORE_KEYS.userInfo, JSON.stringify({ ...TEST_USER, foto: 'baru.jpg' }));
     await settle();
     expect(screen.getByTestId('greeting-photo').props.source.uri).toMatch(/budi\.jpg$/);
   });

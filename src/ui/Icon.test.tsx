@@ -1,8 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as {
-  usedGlyphs: () => Record<string, number>;
-};
+const { usedGlyphs } = require('../../scripts/icon-glyphs.cjs') as { usedGlyphs: () => Record<string, number> };
 import glyphs from './iconGlyphs.json';
 import { Icon } from './Icon';
 

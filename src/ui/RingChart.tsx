@@ -37,10 +37,7 @@ export function RingChart(props: RingChartProps) {
 function RingLabel(props: { children?: ReactNode }) {
   if (props.children === undefined || props.children === null) return null;
   return (
-    <View
-      style={[AppStyles.gauge, { top: 0, left: 0, width: RING_SIZE, height: RING_SIZE }]}
-      pointerEvents="none"
-    >
+    <View style={[AppStyles.gauge, { top: 0, left: 0, width: RING_SIZE, height: RING_SIZE }]} pointerEvents="none">
       {typeof props.children === 'string' ? (
         <Text style={AppStyles.gaugeText}>{props.children}</Text>
       ) : (

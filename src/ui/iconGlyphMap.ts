@@ -7,12 +7,11 @@ export const glyphMap: Record<string, number> = { ...glyphs };
 
 let fullMap: Promise<void> | undefined;
 function loadFullMap(): Promise<void> {
-  fullMap ??=
-    import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json')
-      .then((m: { default?: Record<string, number> } & Record<string, unknown>) => {
-        Object.assign(glyphMap, (m.default ?? m) as Record<string, number>);
-      })
-      .catch(() => undefined);
+  fullMap ??= import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json')
+    .then((m: { default?: Record<string, number> } & Record<string, unknown>) => {
+      Object.assign(glyphMap, (m.default ?? m) as Record<string, number>);
+    })
+    .catch(() => undefined);
   return fullMap;
 }
 

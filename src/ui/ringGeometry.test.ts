@@ -59,85 +59,32 @@ function expectInsideShare(p: RingPath) {
   }
 }
 
-const sec = (percent: unknown, color: unknown = '#4E73DF', label: unknown = 'x') => ({
-  percent,
-  color,
-  label,
-});
+const sec = (percent: unknown, color: unknown = '#4E73DF', label: unknown = 'x') => ({ percent, color, label });
 
 describe('ring geometry', () => {
   it('draws nothing for an empty list or one with no positive share', () => {
     expect(ringPaths([], FALLBACK)).toEqual([]);
-    expect(ringPaths([sec(0), sec(-20), sec(undefined), sec('abc'), sec(NaN)], FALLBACK)).toEqual(
-      [],
-    );
+    expect(ringPaths([sec(0), sec(-20), sec(undefined), sec('abc'), sec(NaN)], FALLBACK)).toEqual([]);
   });
 
   it.each([
-    [
-      'two halves',
-      [50, 50],
-      [
-        [0, 180],
-        [180, 360],
-      ],
-    ],
-    [
-      'the recap of a month',
-      [15, 4, 3, 78],
-      [
-        [0, 54],
-        [54, 68.4],
-        [68.4, 79.2],
-        [79.2, 360],
-      ],
-    ],
-    [
-      'less than a whole ring leaves the rest empty',
-      [25, 25],
-      [
-        [0, 90],
-        [90, 180],
-      ],
-    ],
-    [
-      'beyond 100 is cut off',
-      [60, 60, 10],
-      [
-        [0, 216],
-        [216, 360],
-      ],
-    ],
-    [
-      'numeric texts count',
-      ['30', '70'],
-      [
-        [0, 108],
-        [108, 360],
-      ],
-    ],
+    ['two halves', [50, 50], [[0, 180], [180, 360]]],
+    ['the recap of a month', [15, 4, 3, 78], [[0, 54], [54, 68.4], [68.4, 79.2], [79.2, 360]]],
+    ['less than a whole ring leaves the rest empty', [25, 25], [[0, 90], [90, 180]]],
+    ['beyond 100 is cut off', [60, 60, 10], [[0, 216], [216, 360]]],
+    ['numeric texts count', ['30', '70'], [[0, 108], [108, 360]]],
   ])('%s: shares in order, caps inside each share', (_case, percents, shares) => {
-    const paths = ringPaths(
-      percents.map((p) => sec(p)),
-      FALLBACK,
-    );
+    const paths = ringPaths(percents.map((p) => sec(p)), FALLBACK);
     expect(paths.map((p) => [p.start, p.end])).toEqual(shares);
     paths.forEach(expectInsideShare);
   });
 
   it('keeps the position and colour of each section, skipping the ones with nothing to draw', () => {
     const paths = ringPaths(
-      [
-        sec(40, '#4E73DF', 'Hadir'),
-        sec(-5, '#f03434', 'Sakit'),
-        { color: '#FFA200' },
-        sec(60, 'merah', 'Tidak Hadir'),
-      ],
+      [sec(40, '#4E73DF', 'Hadir'), sec(-5, '#f03434', 'Sakit'), { color: '#FFA200' }, sec(60, 'merah', 'Tidak Hadir')],
       FALLBACK,
     );
-    expect(
-      paths.map(({ index, label, color, start, end }) => ({ index, label, color, start, end })),
-    ).toEqual([
+    expect(paths.map(({ index, label, color, start, end }) => ({ index, label, color, start, end }))).toEqual([
       { index: 0, label: 'Hadir', color: '#4E73DF', start: 0, end: 144 },
       { index: 3, label: 'Tidak Hadir', color: FALLBACK, start: 144, end: 360 },
     ]);
@@ -156,12 +103,8 @@ describe('ring geometry', () => {
 
   it('draws a lone whole section as the full band', () => {
     const [only] = ringPaths([sec(100)], FALLBACK);
-    const pts = commands(only!.d)
-      .filter((c) => c.op !== 'Z')
-      .map(end);
-    expect(new Set(pts.map((p) => Math.round(radiusOf(p))))).toEqual(
-      new Set([RING.outer, RING.inner]),
-    );
+    const pts = commands(only!.d).filter((c) => c.op !== 'Z').map(end);
+    expect(new Set(pts.map((p) => Math.round(radiusOf(p))))).toEqual(new Set([RING.outer, RING.inner]));
   });
 
   it('draws a share too short for two caps as a dot inside it', () => {
@@ -172,27 +115,12 @@ describe('ring geometry', () => {
 
   it('keeps every section inside its share for any list of percents', () => {
     fc.assert(
-      fc.property(
-        fc.array(
-          fc.oneof(
-            fc.double({ min: -50, max: 120, noNaN: true }),
-            fc.integer({ min: 0, max: 60 }),
-            fc.constant(0.3),
-          ),
-          { maxLength: 8 },
-        ),
-        (percents) => {
-          const paths = ringPaths(
-            percents.map((p) => sec(p)),
-            FALLBACK,
-          );
-          for (let i = 1; i < paths.length; i++)
-            expect(paths[i]!.start).toBeCloseTo(paths[i - 1]!.end, 2);
-          if (paths.length > 1 || (paths[0] && paths[0].end - paths[0].start < 360))
-            paths.forEach(expectInsideShare);
-          expect(paths.every((p) => p.start >= 0 && p.end <= 360)).toBe(true);
-        },
-      ),
+      fc.property(fc.array(fc.oneof(fc.double({ min: -50, max: 120, noNaN: true }), fc.integer({ min: 0, max: 60 }), fc.constant(0.3)), { maxLength: 8 }), (percents) => {
+        const paths = ringPaths(percents.map((p) => sec(p)), FALLBACK);
+        for (let i = 1; i < paths.length; i++) expect(paths[i]!.start).toBeCloseTo(paths[i - 1]!.end, 2);
+        if (paths.length > 1 || (paths[0] && paths[0].end - paths[0].start < 360)) paths.forEach(expectInsideShare);
+        expect(paths.every((p) => p.start >= 0 && p.end <= 360)).toBe(true);
+      }),
       { numRuns: 100 },
     );
   });

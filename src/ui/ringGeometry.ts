@@ -118,27 +118,17 @@ export function ringPaths(
     used += take;
   });
 
-  return shares
-    .map((s) => {
-      const base = {
-        index: s.index,
-        label: s.label,
-        color: s.color,
-        start: deg(s.from),
-        end: deg(s.to),
-      };
-      if (shares.length === 1 && s.to - s.from >= TAU - 1e-9)
-        return { ...base, d: fullBand(c, outer, inner) };
-      const a0 = s.from + gap / 2;
-      const a1 = s.to - gap / 2;
-      if (a1 - a0 > 2 * capAngle)
-        return { ...base, d: roundedArc(c, outer, inner, a0 + capAngle, a1 - capAngle) };
-      // Too short for an arc: a dot whose width stays inside the share.
-      const half = Math.max(0, (a1 - a0) / 2);
-      const radius = Math.min(cap, mid * Math.sin(half));
-      return { ...base, d: radius > 0.05 ? dot(c, mid, (a0 + a1) / 2, radius) : '' };
-    })
-    .filter((p) => p.d !== '');
+  return shares.map((s) => {
+    const base = { index: s.index, label: s.label, color: s.color, start: deg(s.from), end: deg(s.to) };
+    if (shares.length === 1 && s.to - s.from >= TAU - 1e-9) return { ...base, d: fullBand(c, outer, inner) };
+    const a0 = s.from + gap / 2;
+    const a1 = s.to - gap / 2;
+    if (a1 - a0 > 2 * capAngle) return { ...base, d: roundedArc(c, outer, inner, a0 + capAngle, a1 - capAngle) };
+    // Too short for an arc: a dot whose width stays inside the share.
+    const half = Math.max(0, (a1 - a0) / 2);
+    const radius = Math.min(cap, mid * Math.sin(half));
+    return { ...base, d: radius > 0.05 ? dot(c, mid, (a0 + a1) / 2, radius) : '' };
+  }).filter((p) => p.d !== '');
 }
 
 const deg = (rad: number) => Math.round(((rad * 180) / Math.PI) * 1000) / 1000;
