@@ -58,6 +58,8 @@ export async function openApp(
     baseURL: BASE_URL,
     ...(geolocation ? { geolocation, permissions: ['geolocation', 'camera', 'microphone'] } : {}),
   });
+  // The test runner's transpiler names helper functions through __name, also inside page scripts.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
   await page.goto(opts.path ?? '/');
@@ -82,6 +84,11 @@ export async function openApp(
  * photographs is scanned this way.
  */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // Colours are read once the screen's changes have run out (spinners run on).
+  await page.waitForFunction(
+    `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`,
+  );
+  await page.waitForTimeout(300);
   const result = await new AxeBuilder({ page }).analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (grave.length === 0) return;

@@ -383,6 +383,7 @@ function Sheet(props: {
             style={StyleSheet.absoluteFill}
             onPress={props.onBackdropPress}
             accessibilityLabel="Tutup"
+            role="button"
             testID={`${props.testID}-backdrop`}
           />
         </Animated.View>

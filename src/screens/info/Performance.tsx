@@ -53,7 +53,7 @@ function Section(props: { title: string; first?: boolean }) {
 export function PerformanceScreen() {
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.body} testID="performance-scroll">
+      <ScrollView contentContainerStyle={styles.body} testID="performance-scroll" focusable>
         <HeaderBanner />
         <View style={styles.block}>
           <Image source={images.murid} style={styles.photo} />
