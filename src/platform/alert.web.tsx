@@ -46,7 +46,7 @@ function close(entry: Entry, button?: AlertButton) {
 }
 
 // Same palette as the theme; the platform layer sits below the UI and cannot import it.
-const PRIMARY = '#4466D4';
+const PRIMARY = '#4E73DF';
 const DARK = '#222222';
 
 export function AlertHost() {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackAction } from './backAction';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
@@ -168,6 +168,12 @@ export function MonthDialog(props: MonthDialogProps) {
 /** The date dialog: a confirmed date or a cancel. */
 export function DateDialog(props: DateDialogProps) {
   const [initial] = useState(() => props.value ?? new Date());
+  // A date field opens this dialog when it takes the focus; the focus a closing modal hands back
+  // would open it again at once. The field gives the focus up before the dialog takes it.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, []);
   return (
     <PickerDialog
       type="date"
@@ -185,7 +191,7 @@ const selectStyle = {
   color: '#222222',
   backgroundColor: '#FFFFFF',
   padding: 8,
-  border: '1px solid #4466D4',
+  border: '1px solid #4E73DF',
   borderRadius: 4,
   flexGrow: 1,
   minWidth: 0,
@@ -201,10 +207,10 @@ const styles = StyleSheet.create({
   },
   card: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20, width: '100%', maxWidth: 360 },
   title: { fontSize: 18, fontFamily: 'SourceSansPro-SemiBold', color: '#222222', marginBottom: 4 },
-  shown: { fontSize: 15, fontFamily: 'SourceSansPro-SemiBold', color: '#4466D4', marginBottom: 12 },
+  shown: { fontSize: 15, fontFamily: 'SourceSansPro-SemiBold', color: '#4E73DF', marginBottom: 12 },
   parts: { flexDirection: 'row', gap: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   cancelText: { color: '#222222', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
-  okText: { color: '#4466D4', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
+  okText: { color: '#4E73DF', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
 });

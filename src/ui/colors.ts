@@ -1,12 +1,10 @@
 // Colours with a meaning.
 export const colors = {
-  // Primary and danger a shade deeper than first drawn (#4E73DF, #f03434): white labels on
-  // them and texts in them reach normal-text contrast (4.5:1).
-  primary: '#4466D4',
+  primary: '#4E73DF',
   inactive: '#9E9E9E',
   dark: '#222222',
   warning: '#FFA200',
-  danger: '#D42424',
+  danger: '#f03434',
   lightGrey: '#D6D6D6',
   white: '#FFFFFF',
   black: '#000000',
@@ -19,9 +17,11 @@ export const colors = {
   faintGrey: '#BDBDBD',
   skeleton: '#E6E6E6',
   screenGrey: '#F5F6FA',
+  // The screens' ground: white, where texts in the primary and danger colours read best (on
+  // any grey they fall further below normal-text contrast).
+  ground: '#FFFFFF',
   // Deeper shades of the same colours for text, at the contrast of normal text (4.5:1 on white
   // and on the light ground); the colours above stay for fills, bars, icons and borders.
-  primaryOnGrey: '#2D4BA8',
   caption: '#6B6B6B',
   warningText: '#9A5C00',
 } as const;
@@ -30,8 +30,8 @@ export const colors = {
 export const textFieldTheme = {
   placeholder: '#D6D6D6',
   text: '#222222',
-  primary: '#4466D4',
-  underline: '#4466D4',
+  primary: '#4E73DF',
+  underline: '#4E73DF',
   background: '#FFFFFF',
 } as const;
 

@@ -238,7 +238,7 @@ describe('capture screen views', () => {
     expect(joined('capture-done').includes('Keterangan :  ' + label)).toBe(true);
     if (icon) {
       expect(screen.getByTestId('closed-icon').props.style).toEqual(
-        expect.arrayContaining([expect.objectContaining({ color: '#D42424' })]),
+        expect.arrayContaining([expect.objectContaining({ color: '#f03434' })]),
       );
     } else {
       expect(screen.queryByTestId('closed-icon')).toBeNull();

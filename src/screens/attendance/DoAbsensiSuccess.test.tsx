@@ -30,9 +30,9 @@ describe('result screen', () => {
   });
 
   it.each([
-    ['kantor', 'masuk', true, '00:15', 'Terlambat  00:15', '#D42424'],
-    ['kantor', 'keluar', true, '01:20', 'Pulang Cepat  01:20', '#D42424'],
-    ['luar_kantor', 'keluar', true, '00:02', 'Pulang Cepat  00:02', '#D42424'],
+    ['kantor', 'masuk', true, '00:15', 'Terlambat  00:15', '#f03434'],
+    ['kantor', 'keluar', true, '01:20', 'Pulang Cepat  01:20', '#f03434'],
+    ['luar_kantor', 'keluar', true, '00:02', 'Pulang Cepat  00:02', '#f03434'],
     ['kantor', 'keluar', false, '', 'Sesuai dengan Jam Keluar', '#6B6B6B'],
     ['kantor', 'masuk', false, '', 'Sesuai dengan Jam Masuk', '#6B6B6B'],
     ['luar_kantor', 'masuk', false, '', null, null],

@@ -89,12 +89,17 @@ describe('attendance history', () => {
       .map((b) => StyleSheet.flatten(b.props.style).height);
     expect(blocks).toEqual([20, 70, 70, 70, 70, 50, 50, 50]);
     expect([shownMonth(), shownYear()]).toEqual(['', '']);
+    expect(screen.getByTestId('filter-bulan').props.accessibilityLabel).toBe('Pilih Bulan');
     expect(screen.getByTestId('greeting-name').props.children).toBe('Hallo Budi Santoso');
 
     await act(async () => release(ok(MARET)));
     await waitFor(() => expect(screen.queryByTestId('riwayat-loading')).toBeNull());
     expect(heading()).toBe('Riwayat Absen - Maret 2024');
     expect([shownMonth(), shownYear()]).toEqual(['Maret', '2024']);
+    // The pickers' names hold what they show.
+    expect(
+      ['filter-bulan', 'filter-tahun'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual(['Pilih Bulan: Maret', 'Pilih Tahun: 2024']);
     expect(
       ['hadir', 'izin', 'sakit', 'alpa'].map(
         (k) => screen.getByTestId(`summary-${k}-count`).props.children,
@@ -137,9 +142,9 @@ describe('attendance history', () => {
 
     // The label takes the deeper text shade of the circle's colour (normal-text contrast).
     it.each([
-      ['Primary', '#4466D4', '#4466D4'],
+      ['Primary', '#4E73DF', '#4E73DF'],
       ['Warning', '#FFA200', '#9A5C00'],
-      ['Danger', '#D42424', '#D42424'],
+      ['Danger', '#f03434', '#f03434'],
       ['Grey', '#D6D6D6', '#6B6B6B'],
       ['Blue', undefined, undefined],
       ['danger', undefined, undefined],
