@@ -115,7 +115,7 @@ export function EmptyNotice(props: { text?: string }) {
 const styles = StyleSheet.create({
   busyText: { marginTop: 8, color: colors.dark, fontFamily: fonts.semiBold },
   banner: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
-  screen: { flex: 1, backgroundColor: colors.screenGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   skeleton: { backgroundColor: colors.skeleton },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
   emptyImage: { width: 120, height: 80, marginBottom: 8 },

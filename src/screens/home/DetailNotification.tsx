@@ -25,7 +25,7 @@ export function DetailNotificationScreen() {
         </View>
 
         <View style={AppStyles.notificationTop}>
-          <View style={styles.dateCol}>
+          <View style={[styles.dateCol, AppStyles.dateColumn, AppStyles.dateColumnLeft]}>
             <Text style={[AppStyles.textPrimary, styles.day]}>22</Text>
             <Text style={[AppStyles.textPrimary, AppStyles.textBold, styles.month]}>FEB</Text>
           </View>
@@ -64,7 +64,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 13 },
   dateCol: {
     width: '20%',
-    backgroundColor: colors.lightGrey,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,

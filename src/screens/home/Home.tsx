@@ -138,7 +138,7 @@ function MenuTile(props: { tile: Tile; style: StyleProp<ViewStyle>; onPress: () 
 const ROW_AREA = 52;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   // The tab bar (60 high) lies over the bottom of the screen.
   scroll: { paddingBottom: 80 },
   card: { overflow: 'hidden' },

@@ -80,7 +80,7 @@ export function PerformanceScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   body: { paddingBottom: 80 + 60 },
   block: { height: 210, alignItems: 'center' },
   photo: {

@@ -1,6 +1,7 @@
 import { useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useBackAction } from '../../platform/backAction';
 import { AppStyles } from '../../ui/AppStyles';
 import { withPressTint } from '../../ui/pressFeedback';
 import { colors, textFieldTheme } from '../../ui/colors';
@@ -60,7 +61,13 @@ export function DetailHeading(props: { children: ReactNode }) {
 /** The day above the month, on a light grey ground. */
 function DateBlock(props: { tanggal: string; bulan: string; close?: boolean }) {
   return (
-    <View style={styles.dateBlock}>
+    <View
+      style={[
+        styles.dateBlock,
+        AppStyles.dateColumn,
+        props.close ? AppStyles.dateColumnRight : AppStyles.dateColumnLeft,
+      ]}
+    >
       <Text style={[styles.onGrey, styles.day]} testID="card-tanggal">
         {props.tanggal}
       </Text>
@@ -161,10 +168,15 @@ export function PupilCard() {
 }
 
 /** A small pill with white text. */
-export function Badge(props: { text: string; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function Badge(props: {
+  text: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   return (
     <View style={[styles.badge, AppStyles.bgPrimary, props.style]} testID={props.testID ?? 'badge'}>
-      <Text style={[AppStyles.textWhite, styles.badgeText]}>{props.text}</Text>
+      <Text style={[AppStyles.textWhite, styles.badgeText, props.textStyle]}>{props.text}</Text>
     </View>
   );
 }
@@ -175,6 +187,7 @@ export function BigTile(props: {
   label: string;
   badge: string;
   badgeStyle?: StyleProp<ViewStyle>;
+  badgeTextStyle?: StyleProp<TextStyle>;
   first: boolean;
   onPress: () => void;
   testID?: string;
@@ -184,14 +197,13 @@ export function BigTile(props: {
       onPress={props.onPress}
       style={withPressTint([props.first ? AppStyles.menuTouchFirst : AppStyles.menuTouchSecond, styles.bigTile])}
       android_ripple={{ color: colors.primary }}
-      accessibilityLabel={`${props.label} ${props.badge}`}
       role="button"
       testID={props.testID}
     >
       <View style={AppStyles.menuContentBigIcon}>
         <Icon name={props.icon} size={50} style={AppStyles.menuIconBig} color={colors.primary} />
         <Text style={[AppStyles.menuText, AppStyles.textCenter]}>{props.label}</Text>
-        <Badge text={props.badge} style={props.badgeStyle} />
+        <Badge text={props.badge} style={props.badgeStyle} textStyle={props.badgeTextStyle} />
       </View>
     </Pressable>
   );
@@ -250,6 +262,11 @@ export function SelectDialog<V extends string>(props: {
   const chosen = props.items.find((i) => i.value === props.value);
   // The list closes before the choice is applied, so a quick second tap cannot choose twice.
   const closing = useRef(false);
+  // Back closes the open list and leaves the form as it is.
+  useBackAction(open, () => {
+    setOpen(false);
+    return true;
+  });
   return (
     <>
       <Pressable
@@ -328,13 +345,11 @@ const styles = StyleSheet.create({
     width: '20%',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.lightGrey,
     paddingVertical: 6,
   },
   day: { fontSize: 25, lineHeight: 30 },
   month: { fontSize: 13 },
-  // The primary, deepened for text on the light grey ground.
-  onGrey: { color: colors.primaryOnGrey },
+  onGrey: { color: colors.primary },
   monthClose: { marginTop: -4 },
   cardGap: { marginBottom: 5 },
   cardText: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
