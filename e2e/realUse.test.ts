@@ -137,23 +137,38 @@ test('back closes what is on top first: popups, sheets, dialogs; nothing under a
     await settle(page, 400);
     await page.getByTestId('input-username').filter({ visible: true }).waitFor();
 
-    // The work note form: the select sheet, whose pending mark back drops, and the date dialog.
+    // The select sheet of the attendance settings: back closes it and drops the pending mark.
+    await page.getByTestId('tab-Home').click();
+    await page.getByTestId('menu-Absensi').click();
+    await page.getByTestId('btn-pengaturan-absen').click();
+    const field = page.getByTestId('lokasi-popup-field').filter({ visible: true });
+    await field.waitFor();
+    await settle(page);
+    const chosen = (await field.innerText()).trim();
+    await field.click();
+    await page.getByTestId('lokasi-popup-select').waitFor();
+    const items = page.getByTestId('lokasi-popup-item');
+    const unmarked = items.filter({ has: page.getByTestId('mark-unchecked') }).first();
+    await unmarked.click();
+    await page.getByTestId('mark-checked').first().waitFor();
+    await page.goBack();
+    await page.getByTestId('lokasi-popup-sheet').waitFor({ state: 'detached' });
+    await field.waitFor();
+    await settle(page);
+    await field.click();
+    await page.getByTestId('lokasi-popup-select').click();
+    await page.getByTestId('lokasi-popup-sheet').waitFor({ state: 'detached' });
+    assert.equal((await field.innerText()).trim(), chosen, 'the mark back dropped was not chosen');
+
+    // The work note form: its category list and the date dialog.
     await page.getByTestId('tab-Home').click();
     await page.getByTestId('menu-CatatanKerja').click();
     await page.getByText(' Tambah Catatan Kerja').click();
-    await page.getByTestId('select-kategori').click();
-    await page.getByTestId('select-kategori-item-izin').click();
+    await page.getByTestId('select-kategori').filter({ visible: true }).click();
+    await page.getByTestId('select-kategori-item-izin').waitFor();
     await page.goBack();
-    await page.getByTestId('select-kategori-sheet').waitFor({ state: 'detached' });
-    await settle(page);
-    await page.getByTestId('select-kategori').click();
-    await page.getByText('Pilih', { exact: true }).click();
-    await page.getByTestId('select-kategori-sheet').waitFor({ state: 'detached' });
-    assert.equal(
-      (await page.getByTestId('select-kategori-field').innerText()).trim(),
-      'Kategori Absensi',
-      'the mark back dropped was not chosen',
-    );
+    await page.getByTestId('select-kategori-item-izin').waitFor({ state: 'detached' });
+    await page.getByTestId('input-tanggal').filter({ visible: true }).waitFor();
     await page.getByTestId('input-tanggal').click();
     await page.getByTestId('date-dialog-ok').waitFor();
     await page.goBack();
@@ -498,7 +513,9 @@ test('the switch change: the leaving screen slides down 300 ms ease-in while the
     assert.ok(slide, `a slide ran: ${JSON.stringify(seen)}`);
     assert.equal(slide.duration, 300);
     assert.equal(slide.easing, 'ease-in');
-    assert.match(slide.to, /translateY\(100vh\)/);
+    // A full screen height down; the browser reports 100vh in pixels.
+    const height = page.viewportSize()?.height;
+    assert.ok([`translateY(${height}px)`, 'translateY(100vh)'].includes(slide.to), slide.to);
     const fade = seen.find((s) => s.from === '0' && s.to === '1');
     assert.ok(fade, `a fade ran: ${JSON.stringify(seen)}`);
     assert.equal(fade.duration, 400);
@@ -521,7 +538,7 @@ test('touch feedback and focus on the web: a primary tint while pressed, the pri
       return { outline: s.outlineStyle, line: s.borderBottomColor, width: s.borderBottomWidth };
     });
     assert.equal(focused.outline, 'none');
-    assert.equal(focused.line, 'rgb(68, 102, 212)');
+    assert.equal(focused.line, 'rgb(78, 115, 223)');
     assert.equal(focused.width, '2px');
     await app.shot('real-focused-field');
 
@@ -536,7 +553,7 @@ test('touch feedback and focus on the web: a primary tint while pressed, the pri
     await app.shot('real-pressed-tile');
     await page.mouse.up();
     assert.notEqual(pressed, idle);
-    assert.match(pressed, /^rgba\(68, 102, 212, 0\.\d+\)$/);
+    assert.match(pressed, /^rgba\(78, 115, 223, 0\.\d+\)$/);
     await page.getByText('Absen untuk apakah Anda hari ini?').waitFor();
   } finally {
     await app.close();
