@@ -164,11 +164,6 @@ export const AppStyles = StyleSheet.create({
     borderRadius: 7,
     ...raised,
   },
-  // The date column of a card: the primary day and month on white, set off by a light grey
-  // rule (on the light grey ground they fell below even large-text contrast, 2.98:1).
-  dateColumn: { backgroundColor: colors.ground },
-  dateColumnLeft: { borderRightWidth: 1, borderRightColor: colors.lightGrey },
-  dateColumnRight: { borderLeftWidth: 1, borderLeftColor: colors.lightGrey },
   boxHeadingText: { color: colors.primary, fontFamily: fonts.titleSemiBold, fontSize: 13 },
   boxHeadingText2: { color: colors.caption, fontSize: 11 },
   boxNotification: {

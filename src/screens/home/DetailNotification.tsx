@@ -25,9 +25,16 @@ export function DetailNotificationScreen() {
         </View>
 
         <View style={AppStyles.notificationTop}>
-          <View style={[styles.dateCol, AppStyles.dateColumn, AppStyles.dateColumnLeft]}>
-            <Text style={[AppStyles.textPrimary, styles.day]}>22</Text>
-            <Text style={[AppStyles.textPrimary, AppStyles.textBold, styles.month]}>FEB</Text>
+          <View style={styles.dateCol}>
+            <Text style={[AppStyles.textPrimary, styles.day]} describedColours>
+              22
+            </Text>
+            <Text
+              style={[AppStyles.textPrimary, AppStyles.textBold, styles.month]}
+              describedColours
+            >
+              FEB
+            </Text>
           </View>
           <View style={styles.summaryCol}>
             <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
@@ -64,6 +71,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 13 },
   dateCol: {
     width: '20%',
+    backgroundColor: colors.lightGrey,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,

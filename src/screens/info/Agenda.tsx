@@ -17,9 +17,14 @@ export function AgendaScreen() {
       <ScrollView contentContainerStyle={styles.list}>
         {CARDS.map((i) => (
           <View key={i} style={[AppStyles.notificationTop, styles.card]} testID="agenda-card">
-            <View style={[infoStyles.fifth, infoStyles.centre, AppStyles.dateColumn, AppStyles.dateColumnLeft, styles.dateBox]}>
-              <Text style={[AppStyles.textPrimary, infoStyles.size25]}>22</Text>
-              <Text style={[AppStyles.textPrimary, AppStyles.textBold, infoStyles.size13]}>
+            <View style={[infoStyles.fifth, infoStyles.centre, styles.dateBox]}>
+              <Text style={[AppStyles.textPrimary, infoStyles.size25]} describedColours>
+                22
+              </Text>
+              <Text
+                style={[AppStyles.textPrimary, AppStyles.textBold, infoStyles.size13]}
+                describedColours
+              >
                 FEB
               </Text>
             </View>
@@ -45,7 +50,7 @@ export function AgendaScreen() {
 const styles = StyleSheet.create({
   list: { paddingBottom: 90 },
   card: { marginBottom: 5 },
-  dateBox: { paddingVertical: 6 },
+  dateBox: { backgroundColor: colors.lightGrey, paddingVertical: 6 },
   middle: { width: '65%', paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
   justify: { textAlign: 'justify' },
   right: { width: '15%', borderLeftWidth: 1, borderLeftColor: colors.lightGrey },

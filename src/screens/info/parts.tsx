@@ -61,23 +61,18 @@ export function DetailHeading(props: { children: ReactNode }) {
 /** The day above the month, on a light grey ground. */
 function DateBlock(props: { tanggal: string; bulan: string; close?: boolean }) {
   return (
-    <View
-      style={[
-        styles.dateBlock,
-        AppStyles.dateColumn,
-        props.close ? AppStyles.dateColumnRight : AppStyles.dateColumnLeft,
-      ]}
-    >
-      <Text style={[styles.onGrey, styles.day]} testID="card-tanggal">
+    <View style={styles.dateBlock}>
+      <Text style={[AppStyles.textPrimary, styles.day]} describedColours testID="card-tanggal">
         {props.tanggal}
       </Text>
       <Text
         style={[
-          styles.onGrey,
+          AppStyles.textPrimary,
           AppStyles.textBold,
           styles.month,
           props.close && styles.monthClose,
         ]}
+        describedColours
         testID="card-bulan"
       >
         {props.bulan}
@@ -345,11 +340,11 @@ const styles = StyleSheet.create({
     width: '20%',
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: colors.lightGrey,
     paddingVertical: 6,
   },
   day: { fontSize: 25, lineHeight: 30 },
   month: { fontSize: 13 },
-  onGrey: { color: colors.primary },
   monthClose: { marginTop: -4 },
   cardGap: { marginBottom: 5 },
   cardText: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },

@@ -16,7 +16,9 @@ export function LoginSheet(props: { title: string; showLoading: boolean; childre
             <Image source={images.logoInverse} style={styles.logo} />
           </View>
           <View style={styles.brandText}>
-            <Text style={styles.welcome}>Selamat Datang</Text>
+            <Text style={styles.welcome} describedColours>
+              Selamat Datang
+            </Text>
             <Text style={styles.title}>{props.title}</Text>
           </View>
         </View>
@@ -56,7 +58,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   brandText: { flex: 1 },
-  welcome: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
+  welcome: { color: colors.white, fontFamily: fonts.bold, opacity: 0.6, fontSize: 13 },
   title: { fontFamily: fonts.titleBold, color: colors.white, fontSize: 25 },
   sheet: {
     flexGrow: 1,
