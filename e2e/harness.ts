@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8080/';
@@ -38,7 +39,10 @@ export type AppSession = {
   page: Page;
   context: BrowserContext;
   url: string;
-  /** Saves a screenshot as e2e/artifacts/<name>.png and returns its path. */
+  /**
+   * Checks the screen's accessibility (see checkAccessibility), then saves a screenshot as
+   * e2e/artifacts/<name>.png and returns its path.
+   */
   shot: (name: string) => Promise<string>;
   close: () => Promise<void>;
 };
@@ -54,6 +58,8 @@ export async function openApp(
     baseURL: BASE_URL,
     ...(geolocation ? { geolocation, permissions: ['geolocation', 'camera', 'microphone'] } : {}),
   });
+  // The test runner's transpiler names helper functions through __name, also inside page scripts.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
   await page.goto(opts.path ?? '/');
@@ -63,12 +69,86 @@ export async function openApp(
     context,
     url: BASE_URL,
     shot: async (name) => {
+      await checkAccessibility(page, name);
       const path = join(ARTIFACTS, `${name}.png`);
       await page.screenshot({ path });
       return path;
     },
     close: () => context.close(),
   };
+}
+
+/**
+ * Scans what the page shows with axe-core: no violation of impact "serious" or "critical"
+ * (names of controls and pictures, contrast, the page's language, roles). Every screen a test
+ * photographs is scanned this way.
+ */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // Colours are read once the screen's changes have run out (spinners run on).
+  await page.waitForFunction(
+    `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`,
+  );
+  await page.waitForTimeout(300);
+  const result = await new AxeBuilder({ page }).analyze();
+  const described = await describedColourTargets(page, result.violations);
+  const grave = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => !isAcceptedContrast(v.id, n, described)),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  if (grave.length === 0) return;
+  const report = grave
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`)
+          .join('\n'),
+    )
+    .join('\n  ');
+  throw new Error(`accessibility of "${where}":\n  ${report}`);
+}
+
+// The app's primary and danger colours are fixed by its design; with white (either way round)
+// they stay just under normal-text contrast (white on the primary is 4.34:1). Only these exact
+// pairs are accepted, and the texts the app marks as drawn in colours its design fixes (the
+// primary date columns on their light grey ground, the faded white greeting on the primary);
+// any other contrast finding fails.
+const FIXED_COLOURS = ['#4e73df', '#f03434'];
+const WHITE = '#ffffff';
+const DESCRIBED_MARK = 'data-described-colours';
+
+type AxeNode = { target: unknown[]; any: { data?: unknown }[] };
+
+function isAcceptedContrast(rule: string, node: AxeNode, described: Set<string>): boolean {
+  if (rule !== 'color-contrast') return false;
+  if (described.has(JSON.stringify(node.target))) return true;
+  return node.any.some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
+    const pair = [data?.fgColor?.toLowerCase(), data?.bgColor?.toLowerCase()];
+    return pair.includes(WHITE) && FIXED_COLOURS.some((c) => pair.includes(c));
+  });
+}
+
+/** The contrast findings whose own element (not an ancestor) carries the mark, by target. */
+async function describedColourTargets(
+  page: Page,
+  violations: { id: string; nodes: AxeNode[] }[],
+): Promise<Set<string>> {
+  const targets = violations
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => n.target))
+    // The app draws no frames or shadow roots: a target is one selector.
+    .filter((t): t is [string] => t.length === 1 && typeof t[0] === 'string');
+  const marked = await page.evaluate(
+    ({ selectors, mark }) =>
+      selectors.map((s) => document.querySelector(s)?.getAttribute(mark) === 'true'),
+    { selectors: targets.map((t) => t[0]), mark: DESCRIBED_MARK },
+  );
+  return new Set(targets.filter((_, i) => marked[i]).map((t) => JSON.stringify(t)));
 }
 
 /** Closes the shared browser (call in an after() hook of each test file). */

@@ -113,8 +113,8 @@ test('home: greeting, notification card, each tile opens its screen and back rel
     await page.getByText('Pemberitahuan & Pesan').waitFor();
     await page.getByTestId('tab-Home').click();
 
-    // A row opens the route it names.
-    await page.getByTestId('notification-row').first().click();
+    // A row of the card opens the route it names (the list's rows stay in the page, out of reach).
+    await page.getByTestId('notification-card').getByTestId('notification-row').first().click();
     await covered(page, 'menu-About');
     await app.shot('home-row-opened');
   } finally {

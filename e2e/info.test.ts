@@ -65,12 +65,9 @@ test('work notes: add, find and delete a note', async () => {
 
     // The month dialog opens on this month and, dismissed, reloads it.
     await page.getByTestId('btn-bulan').click();
-    const monthInput = page.getByTestId('month-dialog-input');
-    await monthInput.waitFor();
-    assert.equal(
-      await monthInput.inputValue(),
-      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
-    );
+    const monthShown = page.getByTestId('month-dialog-value');
+    await monthShown.waitFor();
+    assert.equal(await monthShown.innerText(), monthLabel);
     await settledShot(app, 'info-month-dialog');
     const reload = page.waitForRequest((r) => r.url().includes('get_catatan_kerja'));
     await page.getByTestId('month-dialog-batal').click();
@@ -83,11 +80,12 @@ test('work notes: add, find and delete a note', async () => {
     await page.getByText(' Tambah Catatan Kerja').click();
     await page.getByText('Kategori Absensi').waitFor();
     await page.getByTestId('input-tanggal').click();
-    const dateInput = page.getByTestId('date-dialog-input');
-    await dateInput.waitFor();
+    const dateShown = page.getByTestId('date-dialog-value');
+    await dateShown.waitFor();
+    assert.equal(await dateShown.innerText(), `${now.getDate()} ${monthLabel}`);
     await settledShot(app, 'info-date-dialog');
     await page.getByTestId('date-dialog-ok').click();
-    await dateInput.waitFor({ state: 'detached' });
+    await dateShown.waitFor({ state: 'detached' });
     assert.equal(
       await page.getByTestId('input-tanggal').inputValue(),
       `${now.getDate()} ${monthLabel}`,

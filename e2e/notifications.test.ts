@@ -35,7 +35,8 @@ test('a notification added on the server: home card, list, and a tap lands on it
     await list.getByText('Rapat Koordinasi Guru', { exact: true }).waitFor();
     const rows = list.getByTestId('notification-row');
     assert.equal(await rows.count(), 6);
-    assert.equal(await rows.first().getAttribute('aria-label'), 'Rapat Koordinasi Guru');
+    // The newest first; a row is named by the text it shows.
+    assert.equal(await rows.first().getByText('Rapat Koordinasi Guru', { exact: true }).count(), 1);
     await settle(page);
     await app.shot('notifications-list');
 

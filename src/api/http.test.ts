@@ -72,9 +72,21 @@ describe('reply envelopes', () => {
     },
   );
 
-  it('reads status for truth and a missing message as ""', () => {
-    expect(toEnvelope({ status: 1, data: [1] })).toEqual({ status: true, message: '', data: [1] });
-    expect(toEnvelope({ message: 5 })).toEqual({ status: false, message: '5', data: undefined });
+  it.each([
+    [{ message: 'Exceeded maximum allowed HTTP header size', statusCode: 431 }],
+    [{ status: null, message: 'Not Found' }],
+    [{}],
+  ])('an object %j without a status is a failed request, not a refusal', (body) => {
+    expect(() => toEnvelope(body)).toThrow(RequestFailed);
+  });
+
+  it.each([
+    [{ status: 1, data: [1] }, { status: true, message: '', data: [1] }],
+    [{ status: false, message: 5 }, { status: false, message: '5', data: undefined }],
+    [{ status: 0, message: 'Ditolak' }, { status: false, message: 'Ditolak', data: undefined }],
+    [{ status: 'false', message: 'x' }, { status: true, message: 'x', data: undefined }],
+  ])('reads the status %j for truth and a missing message as ""', (body, env) => {
+    expect(toEnvelope(body)).toEqual(env);
   });
 });
 

@@ -116,9 +116,14 @@ async function send(
   }
 }
 
-/** Reads a parsed body as an envelope; a body that is not a JSON object is a failed request. */
+/**
+ * Reads a parsed body as an envelope. A body that is not a JSON object, or one without any
+ * status (a proxy's or framework's own error page), is a failed request: its message is no
+ * refusal of ours and may not even be Indonesian.
+ */
 export function toEnvelope(body: unknown): ApiEnvelope<unknown> {
   if (!isRec(body)) throw new RequestFailed('reply is not an envelope');
+  if (body.status === undefined || body.status === null) throw new RequestFailed('reply has no status');
   return { status: Boolean(body.status), message: text(body.message), data: body.data };
 }
 

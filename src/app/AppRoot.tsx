@@ -17,6 +17,8 @@ import { useBrowserBack } from './browserBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootGraph } from './graph';
 import { setupPush } from './pushHandlers';
+import { keepHiddenScreensOutOfReach } from './hiddenScreens';
+import { hideWebSplash } from './webSplash';
 
 function TopInset() {
   const insets = useSafeAreaInsets();
@@ -42,10 +44,13 @@ function startMetrics(): Metrics {
 /** The root component: push set-up, splash, fonts, status bar and the navigation graph. */
 export function AppRoot() {
   useEffect(() => setupPush(), []);
+  useEffect(() => keepHiddenScreensOutOfReach(), []);
   useBrowserBack();
   const fontsReady = useAppFonts();
   useEffect(() => {
-    if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
+    if (!fontsReady) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    hideWebSplash();
   }, [fontsReady]);
   if (!fontsReady) return null;
   return (

@@ -1,4 +1,8 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBarHeightCallbackContext,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/colors';
@@ -16,6 +20,13 @@ export function isTabBarHidden(state: TabState): boolean {
   return stack.index === 3 && stack.routes[3]?.name === 'OpenCamera';
 }
 
+// Names for screen readers: the tabs show icons only.
+const LABELS: Record<string, string> = {
+  Profile: 'Profil',
+  Home: 'Beranda',
+  AllNotification: 'Notifikasi',
+};
+
 const ICONS: Record<string, string> = {
   Profile: 'account-outline',
   AllNotification: 'bell-outline',
@@ -24,11 +35,17 @@ const ICONS: Record<string, string> = {
 /** Icons only, laid over the bottom of the screens; Home sits in a raised circle. */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
-  if (isTabBarHidden(state)) return null;
+  const hidden = isTabBarHidden(state);
+  // Screens read this height to keep their bottom controls clear of the bar.
+  const onHeight = useContext(BottomTabBarHeightCallbackContext);
+  const height = hidden ? 0 : 60 + insets.bottom;
+  useEffect(() => onHeight?.(height), [onHeight, height]);
+  if (hidden) return null;
   return (
     <View
-      style={[styles.bar, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: insets.bottom, height }]}
       testID="tab-bar"
+      role="tablist"
     >
       {state.routes.map((route, index) => {
         const focused = state.index === index;
@@ -48,7 +65,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             style={styles.tab}
             role="tab"
             aria-selected={focused}
-            accessibilityLabel={route.name}
+            accessibilityLabel={LABELS[route.name] ?? route.name}
             testID={`tab-${route.name}`}
           >
             {route.name === 'Home' ? (

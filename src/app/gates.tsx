@@ -56,7 +56,7 @@ function Gate(props: {
   return (
     <View style={styles.gate}>
       <StatusBar style="auto" />
-      <ActivityIndicator color={colors.primary} />
+      <ActivityIndicator accessibilityLabel="Memuat" color={colors.primary} />
     </View>
   );
 }

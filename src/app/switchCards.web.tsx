@@ -46,9 +46,10 @@ const styles = StyleSheet.create({
     animationFillMode: 'both',
   } as object,
   slideDown: {
+    // Keyframes take the transform as CSS text: an array of transforms is dropped from them.
     animationKeyframes: {
-      '0%': { transform: [{ translateY: 0 }] },
-      '100%': { transform: [{ translateY: '100vh' }] },
+      '0%': { transform: 'translateY(0)' },
+      '100%': { transform: 'translateY(100vh)' },
     },
     animationDuration: '300ms',
     animationTimingFunction: 'ease-in',

@@ -2,11 +2,18 @@ import { useEffect, useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions } from './alertTypes';
+import { useBackAction } from './backAction';
 
 export type { AlertButton, AlertOptions };
 
 // React Native's Alert draws nothing in a browser: this is a real modal, queued, one at a time.
-type Entry = { id: number; title: string; message?: string; buttons: AlertButton[]; cancelable: boolean };
+type Entry = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
 
 let queue: Entry[] = [];
 let nextId = 1;
@@ -52,14 +59,29 @@ export function AlertHost() {
     };
   }, []);
   const entry = queue[0];
+  // Back never reaches the screen under an alert: its buttons decide (a "Ya" must not act on a
+  // screen that back has closed meanwhile).
+  useBackAction(entry !== undefined, () => true);
   if (!entry) return null;
   const dismiss = () => {
     if (entry.cancelable) close(entry);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={entry.title}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">
-        <Pressable style={styles.card} onPress={() => undefined} role="alertdialog">
+        <Pressable
+          style={styles.card}
+          onPress={() => undefined}
+          role="alertdialog"
+          aria-modal
+          aria-label={entry.title}
+        >
           <Text style={styles.title} testID="alert-title">
             {entry.title}
           </Text>
@@ -78,7 +100,7 @@ export function AlertHost() {
                 testID={`alert-button-${b.text}`}
               >
                 <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>
-                  {b.text.toUpperCase()}
+                  {b.text}
                 </Text>
               </Pressable>
             ))}
@@ -110,6 +132,12 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, fontFamily: 'SourceSansPro-Regular', color: DARK, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: PRIMARY, fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
+  // Capitals by style only: the text and the button's name stay as written.
+  buttonText: {
+    color: PRIMARY,
+    fontFamily: 'SourceSansPro-SemiBold',
+    fontSize: 14,
+    textTransform: 'uppercase',
+  },
   cancelText: { color: DARK },
 });

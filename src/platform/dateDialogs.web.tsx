@@ -1,87 +1,154 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBackAction } from './backAction';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
 
 export type { DateDialogProps, MonthDialogProps };
 
-// Browsers: their own month and date inputs, in a modal with "Batal" and "OK".
+// Browsers: our own pickers, because a browser's date and month inputs speak the browser's
+// language and order ("December 2026", "12/24/2026") whatever the page says. Day, month and
+// year are chosen in that order, with Indonesian month names, in a modal with "Batal" and "OK".
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const monthValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
-const dateValue = (d: Date) => `${monthValue(d)}-${pad(d.getDate())}`;
+// The platform layer sits below the UI and cannot import its date helper.
+const MONTH_NAMES_ID = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 
-/** "2021-03" or "2021-03-05" as a local date; undefined for an empty or broken value. */
-function parseInputValue(value: string): Date | undefined {
-  const m = /^(\d{4,})-(\d{2})(?:-(\d{2}))?$/.exec(value);
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = m[3] === undefined ? 1 : Number(m[3]);
-  const d = new Date(year, month - 1, day);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day)
-    return undefined;
-  return d;
+const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+
+/** The years offered: a span around the opening year and this year. */
+function yearsAround(year: number, now = new Date().getFullYear()): number[] {
+  const from = Math.min(year, now) - 10;
+  const to = Math.max(year, now) + 5;
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-function InputDialog(props: {
+type Picked = { year: number; month: number; day: number };
+
+function PartSelect(props: {
+  label: string;
+  testID: string;
+  value: number;
+  options: { value: number; label: string }[];
+  onChange: (value: number) => void;
+}) {
+  return (
+    <select
+      aria-label={props.label}
+      data-testid={props.testID}
+      value={props.value}
+      onChange={(e) => props.onChange(Number(e.target.value))}
+      style={selectStyle}
+    >
+      {props.options.map((o) => (
+        <option key={o.value} value={o.value}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function PickerDialog(props: {
   type: 'month' | 'date';
   title: string;
-  initial: string;
-  locale: string;
+  initial: Date;
   onDone: (picked: Date | undefined) => void;
 }) {
-  const [value, setValue] = useState(props.initial);
+  const [picked, setPicked] = useState<Picked>(() => ({
+    year: props.initial.getFullYear(),
+    month: props.initial.getMonth(),
+    day: props.initial.getDate(),
+  }));
+  const [years] = useState(() => yearsAround(props.initial.getFullYear()));
   const done = useRef(false);
-  const finish = (picked: Date | undefined) => {
+  const finish = (result: Date | undefined) => {
     if (done.current) return;
     done.current = true;
-    props.onDone(picked);
+    props.onDone(result);
   };
-  const picked = parseInputValue(value);
+  const cancel = () => finish(undefined);
+  // Back closes the dialog as "Batal" does.
+  useBackAction(true, () => {
+    cancel();
+    return true;
+  });
+
+  const lastDay = daysIn(picked.year, picked.month);
+  const day = Math.min(picked.day, lastDay);
+  const set = (part: Partial<Picked>) => setPicked((p) => ({ ...p, ...part }));
+  const confirm = () =>
+    finish(new Date(picked.year, picked.month, props.type === 'month' ? 1 : day));
+  const id = `${props.type}-dialog`;
+  const shown =
+    props.type === 'month'
+      ? `${MONTH_NAMES_ID[picked.month]} ${picked.year}`
+      : `${day} ${MONTH_NAMES_ID[picked.month]} ${picked.year}`;
+
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => finish(undefined)}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => finish(undefined)}
-        testID={`${props.type}-dialog-backdrop`}
-      >
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      aria-label={props.title}
+    >
+      <Pressable style={styles.backdrop} onPress={cancel} testID={`${id}-backdrop`}>
         <Pressable
           style={styles.card}
           onPress={() => undefined}
           role="dialog"
+          aria-modal
           aria-label={props.title}
         >
           <Text style={styles.title}>{props.title}</Text>
-          <input
-            type={props.type}
-            lang={props.locale}
-            value={value}
-            onChange={(e) => setValue(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && picked) finish(picked);
-              if (e.key === 'Escape') finish(undefined);
-            }}
-            aria-label={props.title}
-            data-testid={`${props.type}-dialog-input`}
-            autoFocus
-            style={inputStyle}
-          />
+          <Text style={styles.shown} testID={`${id}-value`}>
+            {shown}
+          </Text>
+          <View style={styles.parts}>
+            {props.type === 'date' ? (
+              <PartSelect
+                label="Tanggal"
+                testID={`${id}-tanggal`}
+                value={day}
+                options={Array.from({ length: lastDay }, (_, i) => ({
+                  value: i + 1,
+                  label: String(i + 1),
+                }))}
+                onChange={(v) => set({ day: v })}
+              />
+            ) : null}
+            <PartSelect
+              label="Bulan"
+              testID={`${id}-bulan`}
+              value={picked.month}
+              options={MONTH_NAMES_ID.map((label, value) => ({ value, label }))}
+              onChange={(v) => set({ month: v })}
+            />
+            <PartSelect
+              label="Tahun"
+              testID={`${id}-tahun`}
+              value={picked.year}
+              options={years.map((y) => ({ value: y, label: String(y) }))}
+              onChange={(v) => set({ year: v })}
+            />
+          </View>
           <View style={styles.buttons}>
-            <Pressable
-              style={styles.button}
-              onPress={() => finish(undefined)}
-              role="button"
-              testID={`${props.type}-dialog-batal`}
-            >
+            <Pressable style={styles.button} onPress={cancel} role="button" testID={`${id}-batal`}>
               <Text style={styles.cancelText}>Batal</Text>
             </Pressable>
-            <Pressable
-              style={[styles.button, !picked && styles.disabled]}
-              onPress={() => picked && finish(picked)}
-              disabled={!picked}
-              role="button"
-              testID={`${props.type}-dialog-ok`}
-            >
+            <Pressable style={styles.button} onPress={confirm} role="button" testID={`${id}-ok`}>
               <Text style={styles.okText}>OK</Text>
             </Pressable>
           </View>
@@ -94,40 +161,40 @@ function InputDialog(props: {
 /** The month-and-year dialog. */
 export function MonthDialog(props: MonthDialogProps) {
   return (
-    <InputDialog
-      type="month"
-      title="Pilih Bulan"
-      initial={monthValue(props.value)}
-      locale={props.locale}
-      onDone={props.onClose}
-    />
+    <PickerDialog type="month" title="Pilih Bulan" initial={props.value} onDone={props.onClose} />
   );
 }
 
 /** The date dialog: a confirmed date or a cancel. */
 export function DateDialog(props: DateDialogProps) {
-  const [initial] = useState(() => dateValue(props.value ?? new Date()));
+  const [initial] = useState(() => props.value ?? new Date());
+  // A date field opens this dialog when it takes the focus; the focus a closing modal hands back
+  // would open it again at once. The field gives the focus up before the dialog takes it.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, []);
   return (
-    <InputDialog
+    <PickerDialog
       type="date"
       title="Pilih Tanggal"
       initial={initial}
-      locale={props.locale ?? 'id'}
       onDone={(picked) => (picked ? props.onConfirm(picked) : props.onCancel())}
     />
   );
 }
 
 // Platform code sits below the theme: these match its primary, dark text and white.
-const inputStyle = {
+const selectStyle = {
   fontSize: 16,
   fontFamily: 'SourceSansPro-Regular',
   color: '#222222',
+  backgroundColor: '#FFFFFF',
   padding: 8,
   border: '1px solid #4E73DF',
   borderRadius: 4,
-  width: '100%',
-  boxSizing: 'border-box',
+  flexGrow: 1,
+  minWidth: 0,
 } as const;
 
 const styles = StyleSheet.create({
@@ -139,10 +206,11 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 18, fontFamily: 'SourceSansPro-SemiBold', color: '#222222', marginBottom: 12 },
+  title: { fontSize: 18, fontFamily: 'SourceSansPro-SemiBold', color: '#222222', marginBottom: 4 },
+  shown: { fontSize: 15, fontFamily: 'SourceSansPro-SemiBold', color: '#4E73DF', marginBottom: 12 },
+  parts: { flexDirection: 'row', gap: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  disabled: { opacity: 0.4 },
   cancelText: { color: '#222222', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
   okText: { color: '#4E73DF', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
 });

@@ -30,6 +30,18 @@ import type * as icon from '../ui/Icon';
 import type * as iconWeb from '../ui/Icon.web';
 import type * as iconFullMap from '../ui/iconFullMap';
 import type * as iconFullMapNative from '../ui/iconFullMap.native';
+import type * as hiddenScreens from '../app/hiddenScreens';
+import type * as hiddenScreensWeb from '../app/hiddenScreens.web';
+import type * as webSplash from '../app/webSplash';
+import type * as webSplashWeb from '../app/webSplash.web';
+import type * as backAction from '../platform/backAction';
+import type * as backActionWeb from '../platform/backAction.web';
+import type * as describedMark from '../ui/describedMark';
+import type * as describedMarkWeb from '../ui/describedMark.web';
+import type * as focusBox from '../ui/focusBox';
+import type * as focusBoxWeb from '../ui/focusBox.web';
+import type * as pressFeedback from '../ui/pressFeedback';
+import type * as pressFeedbackWeb from '../ui/pressFeedback.web';
 
 /** Compiles only when A and B are assignable both ways: the same names, the same types. */
 type Twins<A extends B, B extends C, C = A> = [A, B, C];
@@ -49,4 +61,10 @@ export type CheckedTwins = [
   Twins<typeof fonts, typeof fontsWeb>,
   Twins<typeof icon, typeof iconWeb>,
   Twins<typeof iconFullMap, typeof iconFullMapNative>,
+  Twins<typeof hiddenScreens, typeof hiddenScreensWeb>,
+  Twins<typeof webSplash, typeof webSplashWeb>,
+  Twins<typeof backAction, typeof backActionWeb>,
+  Twins<typeof describedMark, typeof describedMarkWeb>,
+  Twins<typeof focusBox, typeof focusBoxWeb>,
+  Twins<typeof pressFeedback, typeof pressFeedbackWeb>,
 ];

@@ -14,12 +14,12 @@ const raised = {
 export const AppStyles = StyleSheet.create({
   // text colours
   textPrimary: { color: colors.primary },
-  textSecondary: { color: colors.inactive },
+  textSecondary: { color: colors.caption },
   textBlack: { color: colors.dark },
   textWhite: { color: colors.white },
-  textWarning: { color: colors.warning },
+  textWarning: { color: colors.warningText },
   textDanger: { color: colors.danger },
-  textGrey: { color: colors.lightGrey },
+  textGrey: { color: colors.caption },
   // backgrounds
   bgPrimary: { backgroundColor: colors.primary },
   bgWhite: { backgroundColor: colors.white },
@@ -55,8 +55,8 @@ export const AppStyles = StyleSheet.create({
   heading: { color: colors.white, fontSize: 20, fontFamily: fonts.titleSemiBold },
   headingdesc: { color: colors.white, fontSize: 11 },
   // captions and values
-  titleBox: { color: colors.inactive, fontSize: 10 },
-  titleBoxBold: { color: colors.inactive, fontSize: 10, fontFamily: fonts.black },
+  titleBox: { color: colors.caption, fontSize: 10 },
+  titleBoxBold: { color: colors.caption, fontSize: 10, fontFamily: fonts.black },
   titleBoxGreen: { color: colors.primary, fontSize: 12 },
   contentBox: { color: colors.primary, fontSize: 12, fontFamily: fonts.semiBold },
   contentBoxGrey: { color: colors.dark, fontSize: 12 },
@@ -165,7 +165,7 @@ export const AppStyles = StyleSheet.create({
     ...raised,
   },
   boxHeadingText: { color: colors.primary, fontFamily: fonts.titleSemiBold, fontSize: 13 },
-  boxHeadingText2: { color: colors.inactive, fontSize: 11 },
+  boxHeadingText2: { color: colors.caption, fontSize: 11 },
   boxNotification: {
     alignSelf: 'center',
     width: '90%',
@@ -351,7 +351,10 @@ function isServerColour(name: unknown): name is ServerColour {
 
 export function serverColourStyle(prefix: 'icon', name: unknown): ViewStyle | undefined;
 export function serverColourStyle(prefix: 'text', name: unknown): TextStyle | undefined;
-export function serverColourStyle(prefix: 'icon' | 'text', name: unknown): ViewStyle | TextStyle | undefined {
+export function serverColourStyle(
+  prefix: 'icon' | 'text',
+  name: unknown,
+): ViewStyle | TextStyle | undefined {
   if (!isServerColour(name)) return undefined;
   return AppStyles[`${prefix}${name}`];
 }

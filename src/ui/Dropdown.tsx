@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useBackAction } from '../platform/backAction';
 import { AppStyles } from './AppStyles';
 import { colors, fonts } from './colors';
 import { Icon } from './Icon';
@@ -36,6 +37,12 @@ export function Dropdown(props: DropdownProps) {
       ? (props.items[0]?.label ?? '')
       : props.value;
 
+  // Back closes the open list and nothing more.
+  useBackAction(open, () => {
+    setOpen(false);
+    return true;
+  });
+
   const choose = (value: string) => {
     setOpen(false);
     props.onChange(value);
@@ -47,7 +54,8 @@ export function Dropdown(props: DropdownProps) {
         onPress={() => setOpen(true)}
         style={[styles.field, props.style]}
         role="button"
-        accessibilityLabel={props.accessibilityLabel}
+        // The name holds the shown value too, so that a spoken command with it finds the field.
+        accessibilityLabel={shown ? `${props.accessibilityLabel}: ${shown}` : props.accessibilityLabel}
         accessibilityValue={{ text: shown }}
         testID={id}
       >
@@ -81,7 +89,9 @@ export function Dropdown(props: DropdownProps) {
                       accessibilityState={{ selected }}
                       testID={`${id}-option-${item.value}`}
                     >
-                      <Text style={[styles.optionText, selected && styles.optionSelected]}>{item.label}</Text>
+                      <Text style={[styles.optionText, selected && styles.optionSelected]}>
+                        {item.label}
+                      </Text>
                       {selected ? <Icon name="check" size={16} color={colors.primary} /> : null}
                     </Pressable>
                   );
@@ -121,7 +131,7 @@ const styles = StyleSheet.create({
   title: {
     paddingHorizontal: 16,
     paddingBottom: 6,
-    color: colors.inactive,
+    color: colors.caption,
     fontSize: 11,
   },
   option: {

@@ -25,9 +25,14 @@ export function GreetingBanner(props: { userInfo: UserInfo }) {
     <View style={[styles.banner, { width }]}>
       <Image source={images.head} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.photoRing}>
-        {uri !== '' ? <Image source={{ uri }} style={styles.photo} testID="greeting-photo" /> : null}
+        {uri !== '' ? (
+          <Image source={{ uri }} style={styles.photo} testID="greeting-photo" />
+        ) : null}
       </View>
-      <Text style={[AppStyles.heading, AppStyles.textCenter, styles.greeting]} testID="greeting-name">
+      <Text
+        style={[AppStyles.heading, AppStyles.textCenter, styles.greeting]}
+        testID="greeting-name"
+      >
         {'Hallo ' + text(props.userInfo.nama_lengkap)}
       </Text>
       <Text style={AppStyles.headingdesc}>Jangan lupa untuk absen!</Text>
@@ -53,7 +58,7 @@ export function GreetingHeader(props: { box?: ReactNode }) {
 
 function IdentityBox(props: { userInfo: UserInfo }) {
   return (
-    <View style={AppStyles.boxHeadingNoFlex}>
+    <View style={AppStyles.boxHeadingNoFlex} testID="identity-box">
       <View style={styles.cell}>
         <Text style={AppStyles.titleBox}>Nama Karyawan</Text>
         <Text style={AppStyles.contentBox} numberOfLines={1} ellipsizeMode="tail">
@@ -74,7 +79,9 @@ function IdentityBox(props: { userInfo: UserInfo }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { height: 210, alignItems: 'center', overflow: 'hidden' },
+  // At least 210; a name that needs two lines makes it taller, so that the reminder under it stays
+  // clear of the identity box laid 30 over the banner's lower edge.
+  banner: { minHeight: 210, paddingBottom: 36, alignItems: 'center', overflow: 'hidden' },
   photoRing: {
     marginTop: 43,
     width: 80,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { colors, fonts, textFieldTheme } from './colors';
+import { noFocusBox } from './focusBox';
 import { TextInput } from './Text';
 import type { TextInputProps } from './Text';
 
@@ -23,7 +24,11 @@ export function OutlinedInput({ label, style, editable = true, ...props }: Props
   const [position] = useState(() => new Animated.Value(floated ? 1 : 0));
 
   useEffect(() => {
-    Animated.timing(position, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+    Animated.timing(position, {
+      toValue: floated ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
   }, [floated, position]);
 
   const outline = focused ? textFieldTheme.primary : colors.inactive;
@@ -51,7 +56,7 @@ export function OutlinedInput({ label, style, editable = true, ...props }: Props
             setFocused(false);
             props.onBlur?.(e);
           }}
-          style={[styles.input, !editable && styles.readOnlyText]}
+          style={[styles.input, noFocusBox, !editable && styles.readOnlyText]}
         />
       </View>
       <Animated.Text
@@ -60,7 +65,7 @@ export function OutlinedInput({ label, style, editable = true, ...props }: Props
         style={[
           styles.label,
           {
-            color: focused ? textFieldTheme.primary : colors.inactive,
+            color: focused ? textFieldTheme.primary : colors.caption,
             top: position.interpolate({ inputRange: [0, 1], outputRange: [IDLE_TOP, FLOAT_TOP] }),
             fontSize: position.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
           },
@@ -88,7 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   readOnly: { borderColor: colors.lightGrey },
-  readOnlyText: { color: colors.inactive },
+  readOnlyText: { color: colors.caption },
   label: {
     position: 'absolute',
     left: 9,

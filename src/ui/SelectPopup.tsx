@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useBackAction } from '../platform/backAction';
 import { changeAlias } from './changeAlias';
 import { colors, fonts } from './colors';
 import { Icon } from './Icon';
@@ -226,6 +227,8 @@ export function SelectPopup(props: SelectPopupProps) {
       <Sheet
         show={state.show}
         onBackdropPress={onBackdropPress}
+        onBack={cancelSelection}
+        label={props.popupTitle ?? props.title ?? 'Pilih'}
         modalStyle={props.modalStyle}
         testID={id}
       >
@@ -240,7 +243,7 @@ export function SelectPopup(props: SelectPopupProps) {
                 value={state.keyword}
                 onChangeText={(keyword) => setState({ keyword })}
                 placeholder={searchPlaceHolderText}
-                placeholderTextColor={colors.inactive}
+                placeholderTextColor={colors.caption}
                 returnKeyType="done"
                 selectionColor={colorTheme}
                 onFocus={() => growTo(0.8)}
@@ -322,6 +325,9 @@ const SLIDE_MS = 300;
 function Sheet(props: {
   show: boolean;
   onBackdropPress: () => void;
+  label: string;
+  /** The back action: closes the sheet as "Batal" does. */
+  onBack: () => void;
   modalStyle?: StyleProp<ViewStyle>;
   testID: string;
   children: (growTo: (share: number) => void) => ReactNode;
@@ -350,6 +356,11 @@ function Sheet(props: {
     return () => run.stop();
   }, [phase, slide]);
 
+  useBackAction(props.show, () => {
+    props.onBack();
+    return true;
+  });
+
   const growTo = (to: number) => {
     if (!GROW_WHILE_SEARCHING) return;
     Animated.spring(share, { toValue: to, friction: 7, useNativeDriver: false }).start();
@@ -359,13 +370,20 @@ function Sheet(props: {
   const sheetHeight = Animated.multiply(share, height);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={props.onBackdropPress}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={props.onBack}
+      aria-label={props.label}
+    >
       <View style={styles.fill}>
         <Animated.View style={[styles.backdrop, { opacity: slide }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={props.onBackdropPress}
             accessibilityLabel="Tutup"
+            role="button"
             testID={`${props.testID}-backdrop`}
           />
         </Animated.View>
@@ -395,7 +413,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  placeholder: { color: colors.inactive, fontSize: 14 },
+  placeholder: { color: colors.caption, fontSize: 14 },
   chosen: { color: colors.nearBlack, fontSize: 14 },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
   tag: {
@@ -446,7 +464,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.screenGrey,
   },
   rowText: { fontSize: 16, flexShrink: 1, marginRight: 10 },
-  empty: { color: colors.inactive, textAlign: 'center', marginTop: 20, fontSize: 14 },
+  empty: { color: colors.caption, textAlign: 'center', marginTop: 20, fontSize: 14 },
   buttons: { flexDirection: 'row', paddingTop: 10 },
   button: { flex: 1, marginHorizontal: 5 },
   pill: { borderRadius: 25, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { forwardRef } from 'react';
 import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
 import type { TextInputProps, TextProps } from 'react-native';
 import { colors, fonts } from './colors';
+import { describedMark } from './describedMark';
 
 // React 19 ignores defaultProps on function components, so the default font lives here.
 const base = StyleSheet.create({
@@ -9,8 +10,24 @@ const base = StyleSheet.create({
   input: { fontFamily: fonts.regular, color: colors.dark },
 });
 
-export function Text(props: TextProps) {
-  return <RNText {...props} style={[base.text, props.style]} />;
+export type AppTextProps = TextProps & {
+  /**
+   * The text is drawn in colours the design fixes (ground included), below normal-text
+   * contrast; on the web it says so in a data attribute, so that the accessibility scan of the
+   * browser tests can tell it from an accidental low contrast.
+   */
+  describedColours?: boolean;
+};
+
+export function Text(props: AppTextProps) {
+  const { describedColours, ...rest } = props;
+  return (
+    <RNText
+      {...rest}
+      {...(describedColours ? describedMark : null)}
+      style={[base.text, props.style]}
+    />
+  );
 }
 
 export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {

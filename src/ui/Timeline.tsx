@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 20 },
   title: { color: colors.black, fontSize: 13, lineHeight: TITLE_LINE },
   detail: { minHeight: 30 },
-  description: { color: colors.inactive, fontSize: 10, marginTop: 2 },
+  description: { color: colors.caption, fontSize: 10, marginTop: 2 },
 });

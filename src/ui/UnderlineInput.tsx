@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { textFieldTheme } from './colors';
+import { noFocusBox } from './focusBox';
 import { TextInput } from './Text';
 import type { TextInputProps } from './Text';
 
@@ -21,7 +22,7 @@ export function UnderlineInput(props: TextInputProps) {
         setFocused(false);
         props.onBlur?.(e);
       }}
-      style={[styles.input, focused && styles.focused, props.style]}
+      style={[styles.input, noFocusBox, focused && styles.focused, props.style]}
     />
   );
 }

@@ -17,6 +17,13 @@ export const colors = {
   faintGrey: '#BDBDBD',
   skeleton: '#E6E6E6',
   screenGrey: '#F5F6FA',
+  // The screens' ground: white, where texts in the primary and danger colours read best (on
+  // any grey they fall further below normal-text contrast).
+  ground: '#FFFFFF',
+  // Deeper shades of the same colours for text, at the contrast of normal text (4.5:1 on white
+  // and on the light ground); the colours above stay for fills, bars, icons and borders.
+  caption: '#6B6B6B',
+  warningText: '#9A5C00',
 } as const;
 
 /** The text field theme shared by the sign-in, server code, settings and work note forms. */

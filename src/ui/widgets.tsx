@@ -2,24 +2,46 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Modal,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
+import { useBackAction } from '../platform/backAction';
 import { AppStyles } from './AppStyles';
 import { colors, fonts } from './colors';
 import { images } from './images';
 import { Text } from './Text';
 
-/** Shown while an action waits: takes every touch so nothing under it can be pressed. */
+const ignore = () => undefined;
+
+/**
+ * Shown while an action waits: takes every touch so nothing under it can be pressed. A modal
+ * layer, so that it lies over the tab bar too (a tab switch mid-save would show the result over
+ * an unrelated screen). The back action waits as well; every request has a time limit.
+ */
 export function LoadingOverlay() {
+  useBackAction(true, () => true);
   return (
-    <View style={AppStyles.loadingState} testID="loading-overlay" onStartShouldSetResponder={() => true}>
-      <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={styles.busyText}>Memproses ...</Text>
-    </View>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={ignore}
+      statusBarTranslucent
+      aria-label="Memproses"
+    >
+      <View
+        style={AppStyles.loadingState}
+        testID="loading-overlay"
+        onStartShouldSetResponder={() => true}
+      >
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Memproses" />
+        <Text style={styles.busyText}>Memproses ...</Text>
+      </View>
+    </Modal>
   );
 }
 
@@ -93,7 +115,7 @@ export function EmptyNotice(props: { text?: string }) {
 const styles = StyleSheet.create({
   busyText: { marginTop: 8, color: colors.dark, fontFamily: fonts.semiBold },
   banner: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
-  screen: { flex: 1, backgroundColor: colors.screenGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   skeleton: { backgroundColor: colors.skeleton },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
   emptyImage: { width: 120, height: 80, marginBottom: 8 },

@@ -11,6 +11,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { colors, fonts } from '../../ui/colors';
 import { readUserInfoTwice } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
+import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, SkeletonBlock } from '../../ui/widgets';
@@ -85,7 +86,7 @@ export function AbsensiScreen() {
                 <Pressable
                   onPress={() => nav.navigate('DoAbsensi', { jenis_absen: kind.jenis })}
                   android_ripple={{ color: colors.primary }}
-                  style={[AppStyles.buttonBox, styles.kind]}
+                  style={withPressTint([AppStyles.buttonBox, styles.kind])}
                   role="button"
                   accessibilityLabel={kind.label}
                   testID={`btn-absen-${kind.jenis}`}

@@ -23,6 +23,7 @@ import { colors, fonts } from '../../ui/colors';
 import { normalString } from '../../ui/DateHelper';
 import { readUserInfoTwice } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
+import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, SkeletonBlock, WhiteBox } from '../../ui/widgets';
@@ -234,7 +235,7 @@ export function DoAbsensiScreen() {
         <Pressable
           onPress={() => nav.navigate('OpenCamera')}
           android_ripple={{ color: colors.primary }}
-          style={styles.photoSlot}
+          style={withPressTint(styles.photoSlot)}
           role="button"
           accessibilityLabel={hasPhoto ? 'Ganti Foto' : 'Ambil Foto'}
           testID="photo-slot"
@@ -439,5 +440,5 @@ const styles = StyleSheet.create({
   },
   recordText: { flex: 1, marginLeft: 10 },
   recordTime: { fontSize: 20, fontFamily: fonts.semiBold, color: colors.dark },
-  recordPlace: { fontSize: 11, color: colors.inactive },
+  recordPlace: { fontSize: 11, color: colors.caption },
 });

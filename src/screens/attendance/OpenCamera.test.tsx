@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import {
   captures,
   pendingCaptures,
@@ -44,6 +45,24 @@ describe('camera screen', () => {
     await waitFor(() => expect(currentRoute()).toBe('DoAbsensi'));
     expect(screen.getByText('Ambil Foto')).toBeTruthy();
     expect(screen.queryByTestId('photo-preview')).toBeNull();
+  });
+
+  it.each([
+    ['the usual depth, tab bar hidden', false, 30],
+    ['a notification that opened the capture screen, tab bar shown', true, 30 + 60],
+  ])('controls clear of the tab bar: %s', async (_case, fromNotification, bottom) => {
+    if (fromNotification) {
+      installFakeServer(captureHandlers());
+      await renderRoute('DoAbsensi', { jenis_absen: 'kantor' });
+      fireEvent.press(await screen.findByTestId('photo-slot'));
+      await waitFor(() => expect(currentRoute()).toBe('OpenCamera'));
+      expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    } else {
+      await openCamera();
+      expect(screen.queryByTestId('tab-bar')).toBeNull();
+    }
+    const controls = await screen.findByTestId('camera-controls');
+    await waitFor(() => expect(StyleSheet.flatten(controls.props.style).bottom).toBe(bottom));
   });
 
   it('starts with the front camera and the flash off; two flash presses return to off', async () => {

@@ -12,6 +12,7 @@ import { log } from '../../platform/log';
 import { AppStyles } from '../../ui/AppStyles';
 import { colors, fonts } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
+import { useTabBarSpace } from '../../ui/tabBarSpace';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 
@@ -50,6 +51,8 @@ function Opening() {
 export function OpenCameraScreen() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
+  // Opened at another depth (from a notification) the tab bar stays: the controls sit above it.
+  const tabBar = useTabBarSpace();
   const [state, setState] = useMergeState<State>({
     cameraTaking: false,
     cameraType: 'front',
@@ -93,7 +96,10 @@ export function OpenCameraScreen() {
             !camera.ready ? (
               <Opening />
             ) : (
-              <View style={[styles.controls, { bottom: 30 + insets.bottom }]}>
+              <View
+                style={[styles.controls, { bottom: 30 + Math.max(insets.bottom, tabBar) }]}
+                testID="camera-controls"
+              >
                 <View style={styles.column}>
                   <Pressable
                     onPress={flipCamera}
@@ -115,7 +121,7 @@ export function OpenCameraScreen() {
                   >
                     {state.cameraTaking ? (
                       <>
-                        <ActivityIndicator size="small" color={colors.white} testID="camera-busy" />
+                        <ActivityIndicator accessibilityLabel="Memuat" size="small" color={colors.white} testID="camera-busy" />
                         <Text style={styles.shutterText}> Mengambil Foto ... </Text>
                       </>
                     ) : (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, within, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigateInGraph, navigationRef } from '../../navigation/nav';
 import { alerts } from '../../test/fakes/alert';
 import {
@@ -75,7 +75,8 @@ describe('notification list', () => {
     expect(screen.getByText('Pemberitahuan & Pesan')).toBeTruthy();
     expect(listRequests().map((r) => r.query)).toEqual([[['id_pegawai', '7']]]);
     const rows = screen.getAllByTestId('notification-row');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(ROWS.map((r) => r.title));
+    expect(rows).toHaveLength(ROWS.length);
+    rows.forEach((r, i) => expect(within(r).getByText(ROWS[i]!.title)).toBeTruthy());
     expect(screen.getByText('5 menit lalu')).toBeTruthy();
     expect(alerts).toEqual([]);
   });
@@ -134,7 +135,7 @@ describe('notification list', () => {
     expect(listRequests()).toHaveLength(1);
 
     // Back from a screen opened from a row.
-    fireEvent.press(screen.getByLabelText('Rapat Dewan Guru'));
+    fireEvent.press(screen.getByText('Rapat Dewan Guru'));
     await waitFor(() => expect(currentRoute()).toBe('DetailNotification'));
     const pending = held();
     setHandlers({ notifikasi: pending.reply });
@@ -183,7 +184,7 @@ describe('notification list', () => {
   ])('the row "%s" opens %s with its param', async (label, route, params) => {
     serveList(ok(ROWS));
     await openList();
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByText(label));
     await waitFor(() => expect(currentRoute()).toBe(route));
     expect(currentParams()).toEqual(params);
   });
@@ -191,7 +192,7 @@ describe('notification list', () => {
   it('a row naming no route opens nothing', async () => {
     serveList(ok(ROWS));
     await openList();
-    fireEvent.press(screen.getByLabelText('Salah'));
+    fireEvent.press(screen.getByText('Salah'));
     await act(async () => undefined);
     expect(currentRoute()).toBe('AllNotification');
   });

@@ -26,8 +26,15 @@ export function DetailNotificationScreen() {
 
         <View style={AppStyles.notificationTop}>
           <View style={styles.dateCol}>
-            <Text style={[AppStyles.textPrimary, styles.day]}>22</Text>
-            <Text style={[AppStyles.textPrimary, AppStyles.textBold, styles.month]}>FEB</Text>
+            <Text style={[AppStyles.textPrimary, styles.day]} describedColours>
+              22
+            </Text>
+            <Text
+              style={[AppStyles.textPrimary, AppStyles.textBold, styles.month]}
+              describedColours
+            >
+              FEB
+            </Text>
           </View>
           <View style={styles.summaryCol}>
             <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">

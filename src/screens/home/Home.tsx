@@ -7,6 +7,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../ui/colors';
 import { GreetingHeader } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
+import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
 import { SkeletonBlock } from '../../ui/widgets';
 import { NotificationRow } from './NotificationRow';
@@ -117,7 +118,7 @@ function MenuTile(props: { tile: Tile; style: StyleProp<ViewStyle>; onPress: () 
     <Pressable
       onPress={props.onPress}
       android_ripple={{ color: colors.primary }}
-      style={props.style}
+      style={withPressTint(props.style)}
       role="button"
       accessibilityLabel={tile.label}
       testID={`menu-${tile.route}`}
@@ -138,7 +139,7 @@ function MenuTile(props: { tile: Tile; style: StyleProp<ViewStyle>; onPress: () 
 const ROW_AREA = 52;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   // The tab bar (60 high) lies over the bottom of the screen.
   scroll: { paddingBottom: 80 },
   card: { overflow: 'hidden' },

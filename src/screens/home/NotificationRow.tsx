@@ -4,6 +4,7 @@ import type { NotificationRow as Row } from '../../api/types';
 import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
+import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
 
 /** One notification line; a tap opens the route it names (a name that is no route opens nothing). */
@@ -17,9 +18,8 @@ export function NotificationRow(props: {
     <Pressable
       onPress={() => props.onOpen(row)}
       android_ripple={{ color: colors.primary }}
-      style={[AppStyles.boxNotificationContent, props.style]}
+      style={withPressTint([AppStyles.boxNotificationContent, props.style])}
       role="button"
-      accessibilityLabel={row.title || row.content || 'Notifikasi'}
       testID="notification-row"
     >
       <View style={styles.badgeCol}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useBackAction } from '../../platform/backAction';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
@@ -15,6 +16,11 @@ export function PhotoSourcePopup(props: {
   onGallery: () => void;
 }) {
   const [slide] = useState(() => new Animated.Value(0));
+  // Back closes the popup and nothing more.
+  useBackAction(props.visible, () => {
+    props.onClose();
+    return true;
+  });
   useEffect(() => {
     if (!props.visible) return;
     slide.setValue(0);
@@ -22,7 +28,13 @@ export function PhotoSourcePopup(props: {
   }, [props.visible, slide]);
 
   return (
-    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onClose}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="none"
+      onRequestClose={props.onClose}
+      aria-label="Pilih gambar"
+    >
       <ModalBackdrop onPress={props.onClose}>
         <Animated.View
           style={{

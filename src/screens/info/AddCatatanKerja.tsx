@@ -163,6 +163,8 @@ export function AddCatatanKerjaScreen() {
           <Button
             title="Batal"
             style={[AppStyles.btnGrey, styles.button, styles.buttonGap]}
+            // Dark on the light grey button: white there is unreadable.
+            textStyle={AppStyles.textBlack}
             onPress={() => nav.navigate('CatatanKerja')}
             testID="btn-batal"
           />

@@ -18,8 +18,13 @@ export function AgendaScreen() {
         {CARDS.map((i) => (
           <View key={i} style={[AppStyles.notificationTop, styles.card]} testID="agenda-card">
             <View style={[infoStyles.fifth, infoStyles.centre, styles.dateBox]}>
-              <Text style={[AppStyles.textPrimary, infoStyles.size25]}>22</Text>
-              <Text style={[AppStyles.textPrimary, AppStyles.textBold, infoStyles.size13]}>
+              <Text style={[AppStyles.textPrimary, infoStyles.size25]} describedColours>
+                22
+              </Text>
+              <Text
+                style={[AppStyles.textPrimary, AppStyles.textBold, infoStyles.size13]}
+                describedColours
+              >
                 FEB
               </Text>
             </View>

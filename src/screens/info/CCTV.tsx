@@ -1,12 +1,26 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useNav } from '../../navigation/nav';
 import { AppStyles } from '../../ui/AppStyles';
 import { BannerScreen } from '../../ui/widgets';
 import { BigTile, ScreenTitle, useContentTop } from './parts';
 
-const ROOMS = [
+type Room = {
+  room: string;
+  badge: string;
+  badgeStyle: StyleProp<ViewStyle>;
+  badgeTextStyle?: StyleProp<TextStyle>;
+};
+
+const ROOMS: Room[] = [
   { room: 'Ruang Kelas I', badge: 'Aktif', badgeStyle: AppStyles.bgPrimary },
-  { room: 'Ruang Kelas II', badge: 'Nonaktif', badgeStyle: AppStyles.bgOrange },
+  // Dark on the orange badge: white there is unreadable (2:1).
+  {
+    room: 'Ruang Kelas II',
+    badge: 'Nonaktif',
+    badgeStyle: AppStyles.bgOrange,
+    badgeTextStyle: AppStyles.textBlack,
+  },
 ];
 
 /** The institution's classroom cameras: sample tiles for now. */
@@ -26,6 +40,7 @@ export function CCTVScreen() {
               label={r.room}
               badge={r.badge}
               badgeStyle={r.badgeStyle}
+              badgeTextStyle={r.badgeTextStyle}
               onPress={() => nav.navigate('DetailCCTV')}
               testID={`cctv-tile-${i}`}
             />

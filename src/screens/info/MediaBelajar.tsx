@@ -40,7 +40,7 @@ export function MediaBelajarScreen() {
         <TextInput
           style={[styles.searchInput, noFocusRing]}
           placeholder="Cari Nama Modul ..."
-          placeholderTextColor={colors.inactive}
+          placeholderTextColor={colors.caption}
           accessibilityLabel="Cari Nama Modul"
           testID="input-cari-modul"
         />

@@ -3,7 +3,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../ui/colors';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
-import { BannerScreen } from '../../ui/widgets';
+import { HeaderBanner } from '../../ui/widgets';
 import { SAMPLE_PUPIL } from './samples';
 
 const GRADES = [
@@ -49,11 +49,12 @@ function Section(props: { title: string; first?: boolean }) {
   );
 }
 
-/** A pupil's subject grades: sample content for now. */
+/** A pupil's subject grades: sample content for now. It scrolls as a whole, header picture too. */
 export function PerformanceScreen() {
   return (
-    <BannerScreen>
-      <ScrollView contentContainerStyle={styles.body}>
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.body} testID="performance-scroll" focusable>
+        <HeaderBanner />
         <View style={styles.block}>
           <Image source={images.murid} style={styles.photo} />
           <Text style={[AppStyles.heading, AppStyles.textPrimary]}>Nilai Pelajaran</Text>
@@ -74,11 +75,12 @@ export function PerformanceScreen() {
         <Section title="Ujian Tengah Semester" first />
         <Section title="Ujian Akhir Semester" />
       </ScrollView>
-    </BannerScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
   body: { paddingBottom: 80 + 60 },
   block: { height: 210, alignItems: 'center' },
   photo: {

@@ -18,7 +18,7 @@ export function LazyWebView(props: { uri: string; style?: StyleProp<ViewStyle>; 
     <Suspense
       fallback={
         <View style={[styles.webViewWait, props.style]}>
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="Memuat" color={colors.primary} />
         </View>
       }
     >

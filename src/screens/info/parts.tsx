@@ -1,7 +1,9 @@
 import { useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useBackAction } from '../../platform/backAction';
 import { AppStyles } from '../../ui/AppStyles';
+import { withPressTint } from '../../ui/pressFeedback';
 import { colors, textFieldTheme } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { images } from '../../ui/images';
@@ -60,7 +62,7 @@ export function DetailHeading(props: { children: ReactNode }) {
 function DateBlock(props: { tanggal: string; bulan: string; close?: boolean }) {
   return (
     <View style={styles.dateBlock}>
-      <Text style={[AppStyles.textPrimary, styles.day]} testID="card-tanggal">
+      <Text style={[AppStyles.textPrimary, styles.day]} describedColours testID="card-tanggal">
         {props.tanggal}
       </Text>
       <Text
@@ -70,6 +72,7 @@ function DateBlock(props: { tanggal: string; bulan: string; close?: boolean }) {
           styles.month,
           props.close && styles.monthClose,
         ]}
+        describedColours
         testID="card-bulan"
       >
         {props.bulan}
@@ -90,9 +93,8 @@ export function DateCard(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      style={[AppStyles.notificationTop, styles.cardGap]}
+      style={withPressTint([AppStyles.notificationTop, styles.cardGap])}
       android_ripple={{ color: colors.primary }}
-      accessibilityLabel={props.title || 'Buka'}
       role="button"
       testID={props.testID}
     >
@@ -161,10 +163,15 @@ export function PupilCard() {
 }
 
 /** A small pill with white text. */
-export function Badge(props: { text: string; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function Badge(props: {
+  text: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   return (
     <View style={[styles.badge, AppStyles.bgPrimary, props.style]} testID={props.testID ?? 'badge'}>
-      <Text style={[AppStyles.textWhite, styles.badgeText]}>{props.text}</Text>
+      <Text style={[AppStyles.textWhite, styles.badgeText, props.textStyle]}>{props.text}</Text>
     </View>
   );
 }
@@ -175,6 +182,7 @@ export function BigTile(props: {
   label: string;
   badge: string;
   badgeStyle?: StyleProp<ViewStyle>;
+  badgeTextStyle?: StyleProp<TextStyle>;
   first: boolean;
   onPress: () => void;
   testID?: string;
@@ -182,16 +190,15 @@ export function BigTile(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      style={[props.first ? AppStyles.menuTouchFirst : AppStyles.menuTouchSecond, styles.bigTile]}
+      style={withPressTint([props.first ? AppStyles.menuTouchFirst : AppStyles.menuTouchSecond, styles.bigTile])}
       android_ripple={{ color: colors.primary }}
-      accessibilityLabel={`${props.label} ${props.badge}`}
       role="button"
       testID={props.testID}
     >
       <View style={AppStyles.menuContentBigIcon}>
         <Icon name={props.icon} size={50} style={AppStyles.menuIconBig} color={colors.primary} />
         <Text style={[AppStyles.menuText, AppStyles.textCenter]}>{props.label}</Text>
-        <Badge text={props.badge} style={props.badgeStyle} />
+        <Badge text={props.badge} style={props.badgeStyle} textStyle={props.badgeTextStyle} />
       </View>
     </Pressable>
   );
@@ -213,7 +220,7 @@ export function FloatingLabelInput(
         style={[
           styles.label,
           floated && styles.labelFloated,
-          { color: focused ? textFieldTheme.primary : colors.inactive },
+          { color: focused ? textFieldTheme.primary : colors.caption },
         ]}
       >
         {label}
@@ -250,6 +257,11 @@ export function SelectDialog<V extends string>(props: {
   const chosen = props.items.find((i) => i.value === props.value);
   // The list closes before the choice is applied, so a quick second tap cannot choose twice.
   const closing = useRef(false);
+  // Back closes the open list and leaves the form as it is.
+  useBackAction(open, () => {
+    setOpen(false);
+    return true;
+  });
   return (
     <>
       <Pressable
@@ -286,7 +298,7 @@ export function SelectDialog<V extends string>(props: {
                     setOpen(false);
                     props.onChange(item.value);
                   }}
-                  style={styles.selectItem}
+                  style={withPressTint(styles.selectItem)}
                   android_ripple={{ color: colors.primary }}
                   role="menuitem"
                   testID={`${props.testID ?? 'select'}-item-${item.value}`}

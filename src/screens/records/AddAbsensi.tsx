@@ -95,7 +95,13 @@ export function AddAbsensiScreen() {
 
         <View style={[AppStyles.row, styles.actions]}>
           <View style={AppStyles.col6}>
-            <Button title="Batal" style={AppStyles.btnGrey} testID="batal" />
+            {/* Dark on the light grey button: white there is unreadable. */}
+            <Button
+              title="Batal"
+              style={AppStyles.btnGrey}
+              textStyle={AppStyles.textBlack}
+              testID="batal"
+            />
           </View>
           <View style={AppStyles.col6}>
             <Button title="Ajukan" testID="ajukan" />

@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../../test/fakeServer';
-import { renderScreen, resetDevice } from '../../test/render';
+import { renderRoute, resetDevice } from '../../test/render';
 
 const row = (over: Record<string, unknown> = {}) => ({
   icon: { icon: 'check', color: 'Primary', text: 'Hadir' },
@@ -31,7 +31,10 @@ const month = (bulan: string, tahun: string, bulan_string: string, list: unknown
 });
 
 const MARET = month('03', '2024', 'Maret');
-const APRIL = month('04', '2024', 'April', [row({ tanggal_string: '1 April 2024' }), row({ tanggal_string: '2 April 2024' })]);
+const APRIL = month('04', '2024', 'April', [
+  row({ tanggal_string: '1 April 2024' }),
+  row({ tanggal_string: '2 April 2024' }),
+]);
 
 const listRequests = () => requestsNamed('get_riwayat_absen');
 const queryOf = (r: RecordedRequest | undefined) => r?.query;
@@ -41,7 +44,7 @@ function serve(reply: (req: RecordedRequest) => FakeReply | Promise<FakeReply>) 
 }
 
 async function openHistory() {
-  await renderScreen('RiwayatAbsen');
+  await renderRoute('RiwayatAbsen');
   await waitFor(() => expect(screen.queryByTestId('riwayat-loading')).toBeNull());
 }
 
@@ -72,7 +75,7 @@ describe('attendance history', () => {
   it('first asks with an empty month, then shows the month the server chose', async () => {
     let release: (r: FakeReply) => void = () => undefined;
     serve(() => new Promise((resolve) => (release = resolve)));
-    await renderScreen('RiwayatAbsen');
+    await renderRoute('RiwayatAbsen');
     await waitFor(() => expect(listRequests()).toHaveLength(1));
     expect(queryOf(listRequests()[0])).toEqual([
       ['type', 'list'],
@@ -81,17 +84,26 @@ describe('attendance history', () => {
       ['tahun', ''],
     ]);
     // The skeleton: a bar, four blocks, three bars; the pickers still empty.
-    const blocks = screen.getAllByTestId('skeleton').map((b) => StyleSheet.flatten(b.props.style).height);
+    const blocks = screen
+      .getAllByTestId('skeleton')
+      .map((b) => StyleSheet.flatten(b.props.style).height);
     expect(blocks).toEqual([20, 70, 70, 70, 70, 50, 50, 50]);
     expect([shownMonth(), shownYear()]).toEqual(['', '']);
+    expect(screen.getByTestId('filter-bulan').props.accessibilityLabel).toBe('Pilih Bulan');
     expect(screen.getByTestId('greeting-name').props.children).toBe('Hallo Budi Santoso');
 
     await act(async () => release(ok(MARET)));
     await waitFor(() => expect(screen.queryByTestId('riwayat-loading')).toBeNull());
     expect(heading()).toBe('Riwayat Absen - Maret 2024');
     expect([shownMonth(), shownYear()]).toEqual(['Maret', '2024']);
+    // The pickers' names hold what they show.
     expect(
-      ['hadir', 'izin', 'sakit', 'alpa'].map((k) => screen.getByTestId(`summary-${k}-count`).props.children),
+      ['filter-bulan', 'filter-tahun'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual(['Pilih Bulan: Maret', 'Pilih Tahun: 2024']);
+    expect(
+      ['hadir', 'izin', 'sakit', 'alpa'].map(
+        (k) => screen.getByTestId(`summary-${k}-count`).props.children,
+      ),
     ).toEqual(['4 Hari', '1 Hari', '2 Hari', '21 Hari']);
     expect(screen.getAllByTestId('riwayat-row')).toHaveLength(1);
     expect(cell(0, 'riwayat-row-day')).toBe('Senin, 4 Maret 2024');
@@ -111,36 +123,42 @@ describe('attendance history', () => {
     ])('%s', async (_case, over, masuk, keluar) => {
       serve(() => ok(month('03', '2024', 'Maret', [row(over)])));
       await openHistory();
-      expect([cell(0, 'riwayat-row-masuk'), cell(0, 'riwayat-row-keluar')]).toEqual([masuk, keluar]);
+      expect([cell(0, 'riwayat-row-masuk'), cell(0, 'riwayat-row-keluar')]).toEqual([
+        masuk,
+        keluar,
+      ]);
     });
 
     it.each([
-      ['luar_kantor', 'reads "Luar Kantor"', 'Luar Kantor'],
-      ['LEMBUR', 'reads "Lembur"', 'Lembur'],
-      ['', 'leaves the cell empty', undefined],
-      [undefined, 'leaves the cell empty', undefined],
-    ])('the kind %p %s', async (jenis, _says, shown) => {
+      ['luar_kantor', 'Luar Kantor'],
+      ['LEMBUR', 'Lembur'],
+      ['', undefined],
+      [undefined, undefined],
+    ])('kind %p reads %p', async (jenis, shown) => {
       serve(() => ok(month('03', '2024', 'Maret', [row({ jenis_absen: jenis })])));
       await openHistory();
       expect(cell(0, 'riwayat-row-jenis')).toBe(shown);
     });
 
+    // The label takes the deeper text shade of the circle's colour (normal-text contrast).
     it.each([
-      ['Primary', 'in #4E73DF', '#4E73DF'],
-      ['Warning', 'in #FFA200', '#FFA200'],
-      ['Danger', 'in #f03434', '#f03434'],
-      ['Grey', 'in #D6D6D6', '#D6D6D6'],
-      ['Blue', 'without a colour of its own', undefined],
-      ['danger', 'without a colour of its own', undefined],
-      [undefined, 'without a colour of its own', undefined],
-    ])('the colour name %p draws circle and label %s', async (color, _says, hex) => {
-      serve(() => ok(month('03', '2024', 'Maret', [row({ icon: { icon: 'close', color, text: 'Status' } })])));
+      ['Primary', '#4E73DF', '#4E73DF'],
+      ['Warning', '#FFA200', '#9A5C00'],
+      ['Danger', '#f03434', '#f03434'],
+      ['Grey', '#D6D6D6', '#6B6B6B'],
+      ['Blue', undefined, undefined],
+      ['danger', undefined, undefined],
+      [undefined, undefined, undefined],
+    ])('colour name %p draws the circle in %p and the label in %p', async (color, hex, textHex) => {
+      serve(() =>
+        ok(month('03', '2024', 'Maret', [row({ icon: { icon: 'close', color, text: 'Status' } })])),
+      );
       await openHistory();
       const r = screen.getAllByTestId('riwayat-row')[0]!;
       const circle = StyleSheet.flatten(within(r).getByTestId('riwayat-row-circle').props.style);
       const label = StyleSheet.flatten(within(r).getByTestId('riwayat-row-status').props.style);
       expect(circle.backgroundColor).toBe(hex);
-      expect(label.color).toBe(hex ?? '#222222');
+      expect(label.color).toBe(textHex ?? '#222222');
     });
   });
 
@@ -154,23 +172,47 @@ describe('attendance history', () => {
 
   it.each([
     ['a failed request', networkError, [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }]],
-    ['an HTML page', { raw: '<html>502</html>' } as FakeReply, [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }]],
+    [
+      'an HTML page',
+      { raw: '<html>502</html>' } as FakeReply,
+      [{ title: 'Oops', message: 'Gagal Terhubung ke Server' }],
+    ],
     ['a refusal', refuse('Sesi habis'), []],
-  ])('%s before any data: "-" for the year, zero counts, the empty notice', async (_case, reply, shown) => {
-    serve(() => reply);
-    await openHistory();
-    expect(heading()).toBe('Riwayat Absen -  -');
-    expect(
-      ['hadir', 'izin', 'sakit', 'alpa'].map((k) => screen.getByTestId(`summary-${k}-count`).props.children),
-    ).toEqual(['0 Hari', '0 Hari', '0 Hari', '0 Hari']);
-    expect(screen.getByText('Oops.. Data Tidak Ditemukan')).toBeTruthy();
-    expect(alerts.map(({ title, message }) => ({ title, message }))).toEqual(shown);
-  });
+  ])(
+    '%s before any data: "-" for the year, zero counts, the empty notice',
+    async (_case, reply, shown) => {
+      serve(() => reply);
+      await openHistory();
+      expect(heading()).toBe('Riwayat Absen -  -');
+      expect(
+        ['hadir', 'izin', 'sakit', 'alpa'].map(
+          (k) => screen.getByTestId(`summary-${k}-count`).props.children,
+        ),
+      ).toEqual(['0 Hari', '0 Hari', '0 Hari', '0 Hari']);
+      expect(screen.getByText('Oops.. Data Tidak Ditemukan')).toBeTruthy();
+      expect(alerts.map(({ title, message }) => ({ title, message }))).toEqual(shown);
+    },
+  );
 
   it.each([
-    ['summary and list of the wrong type', { date: MARET.date, summary: 'x', list: { a: 1 } }, '0 Hari', 0],
-    ['rows that are not records, a row without icon', { ...MARET, list: [null, 'x', { ...row(), icon: undefined }] }, '4 Hari', 1],
-    ['a month outside 01 to 12', { ...MARET, date: { bulan: '13', tahun: '2024', bulan_string: '' } }, '4 Hari', 1],
+    [
+      'summary and list of the wrong type',
+      { date: MARET.date, summary: 'x', list: { a: 1 } },
+      '0 Hari',
+      0,
+    ],
+    [
+      'rows that are not records, a row without icon',
+      { ...MARET, list: [null, 'x', { ...row(), icon: undefined }] },
+      '4 Hari',
+      1,
+    ],
+    [
+      'a month outside 01 to 12',
+      { ...MARET, date: { bulan: '13', tahun: '2024', bulan_string: '' } },
+      '4 Hari',
+      1,
+    ],
     ['no data at all', null, '0 Hari', 0],
   ])('bad input (%s) shows what it can', async (_case, data, hadir, rows) => {
     serve(() => ok(data));
@@ -206,19 +248,22 @@ describe('attendance history', () => {
     it.each([
       ['a refusal keeps it silently', refuse('Bulan atau tahun tidak valid'), 0],
       ['a failure keeps it with the alert', networkError, 1],
-    ])('%s: the last good month stays while the pickers keep the new choice', async (_case, second, alertCount) => {
-      let n = 0;
-      serve(() => (n++ === 0 ? ok(MARET) : second));
-      await openHistory();
-      await pick('filter-bulan', '07');
-      await terapkan();
-      await waitFor(() => expect(listRequests()).toHaveLength(2));
-      await waitFor(() => expect(screen.queryByTestId('riwayat-loading')).toBeNull());
-      expect(heading()).toBe('Riwayat Absen - Maret 2024');
-      expect(screen.getAllByTestId('riwayat-row')).toHaveLength(1);
-      expect([shownMonth(), shownYear()]).toEqual(['Juli', '2024']);
-      expect(alerts).toHaveLength(alertCount);
-    });
+    ])(
+      '%s: the last good month stays while the pickers keep the new choice',
+      async (_case, second, alertCount) => {
+        let n = 0;
+        serve(() => (n++ === 0 ? ok(MARET) : second));
+        await openHistory();
+        await pick('filter-bulan', '07');
+        await terapkan();
+        await waitFor(() => expect(listRequests()).toHaveLength(2));
+        await waitFor(() => expect(screen.queryByTestId('riwayat-loading')).toBeNull());
+        expect(heading()).toBe('Riwayat Absen - Maret 2024');
+        expect(screen.getAllByTestId('riwayat-row')).toHaveLength(1);
+        expect([shownMonth(), shownYear()]).toEqual(['Juli', '2024']);
+        expect(alerts).toHaveLength(alertCount);
+      },
+    );
 
     it('holds a year the picker does not list and asks for it again', async () => {
       serve(() => ok(month('12', '2019', 'Desember')));

@@ -79,6 +79,8 @@ export function RiwayatAbsenScreen() {
           ListEmptyComponent={<EmptyNotice />}
           contentContainerStyle={recordStyles.content}
           testID="riwayat-list"
+          // Rows hold no control: the list itself takes keyboard focus to scroll.
+          focusable
         />
       )}
     </MonthScreen>
@@ -105,8 +107,9 @@ function DayRow(props: { row: RiwayatRow; index: number }) {
         </Text>
       </View>
       <View style={styles.day}>
+        {/* Two lines at most: on a narrow phone the date wraps rather than lose its year. */}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           ellipsizeMode="tail"
           style={styles.dayText}
           testID="riwayat-row-day"
@@ -142,11 +145,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 0,
     paddingHorizontal: 6,
   },
-  status: { width: '10%', alignItems: 'center' },
+  // Wide enough for the longest labels ("Terlambat", "Belum Absen" on two lines) at 360 px.
+  status: { width: 58, alignItems: 'center' },
   statusText: { fontSize: 10, textAlign: 'center', marginTop: 2 },
-  day: { width: '40%', paddingHorizontal: 6 },
+  day: { flex: 1, minWidth: 0, paddingHorizontal: 6 },
   dayText: { fontSize: 13 },
-  caption: { color: colors.inactive, fontSize: 11 },
-  time: { width: '25%', paddingHorizontal: 4 },
+  caption: { color: colors.caption, fontSize: 11 },
+  time: { width: '23%', paddingHorizontal: 4 },
   timeText: { fontSize: 13, fontFamily: AppStyles.textSemiBold.fontFamily },
 });

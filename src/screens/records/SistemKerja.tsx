@@ -110,7 +110,7 @@ function RingStandIn() {
 }
 
 const styles = StyleSheet.create({
-  boxLabel: { color: colors.inactive, fontSize: 11, marginTop: 4 },
+  boxLabel: { color: colors.caption, fontSize: 11, marginTop: 4 },
   boxValue: { fontFamily: fonts.semiBold, fontSize: 9.2, textAlign: 'center' },
   ringCard: {
     flexDirection: 'row',

@@ -55,7 +55,7 @@ export const recordStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   body: { flex: 1 },
   heading: { fontSize: 14 },
   tally: { flex: 1, marginHorizontal: 3, paddingHorizontal: 4 },

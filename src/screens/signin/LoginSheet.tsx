@@ -16,7 +16,9 @@ export function LoginSheet(props: { title: string; showLoading: boolean; childre
             <Image source={images.logoInverse} style={styles.logo} />
           </View>
           <View style={styles.brandText}>
-            <Text style={styles.welcome}>Selamat Datang</Text>
+            <Text style={styles.welcome} describedColours>
+              Selamat Datang
+            </Text>
             <Text style={styles.title}>{props.title}</Text>
           </View>
         </View>
@@ -32,7 +34,7 @@ export const loginStyles = StyleSheet.create({
   text: { color: colors.dark, fontSize: 14, marginBottom: 14, lineHeight: 20 },
   button: { marginTop: 24, paddingVertical: 12 },
   caption: {
-    color: colors.inactive,
+    color: colors.caption,
     fontSize: 12,
     fontFamily: fonts.latoBold,
     textAlign: 'center',

@@ -102,7 +102,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   // The tab bar (60 high) lies over the bottom of the screen.
   scroll: { alignItems: 'center', paddingTop: 20, paddingBottom: 80 },
   card: {

@@ -41,6 +41,11 @@ describe('server code screen', () => {
     ['an unknown code', () => refuse('Kode Server tidak ditemukan'), 'Kode Server tidak ditemukan'],
     ['a JSON array', () => ({ body: [1, 2] }), 'Terjadi Kesalahan'],
     ['a success with data null', () => ok(null), 'Terjadi Kesalahan'],
+    [
+      'a framework error with no status',
+      () => ({ status: 431, body: { statusCode: 431, message: 'Exceeded maximum allowed HTTP header size' } }),
+      'Terjadi Kesalahan',
+    ],
   ])('%s: "Oops", nothing stored, code kept', async (_c, handler, message) => {
     installFakeServer({ get_server: handler });
     await openAndValidate('XYZ');

@@ -1,0 +1,4 @@
+/** Phones: screens under the shown one are out of reach already. */
+export function keepHiddenScreensOutOfReach(): () => void {
+  return () => undefined;
+}
