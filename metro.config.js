@@ -4,6 +4,13 @@ const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+// Production bundles drop the exports nobody imports (the bundler's tree shaking, which needs
+// the graph optimised first); set before the bundler reads them, and only for exports.
+if (process.env.NODE_ENV === 'production') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 // The web draws with woff2 font files; phones read the whole icon glyph map from a file.
 for (const ext of ['woff2', 'glyphs']) {
@@ -24,6 +31,8 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`
 // web cannot be narrowed to one module and pulls all of react-native-web into the bundle: give
 // it react-native-web's own InteractionManager module instead.
 const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
+const PAPER_RENDERER = join(__dirname, 'metro.paper-renderer.js');
+const PAPER_SHIM = /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -33,7 +42,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' && resolved.type === 'sourceFile' && PAPER_SHIM.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: PAPER_RENDERER };
+  }
+  return resolved;
 };
 
 module.exports = config;
