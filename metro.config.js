@@ -31,8 +31,6 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`
 // web cannot be narrowed to one module and pulls all of react-native-web into the bundle: give
 // it react-native-web's own InteractionManager module instead.
 const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
-const PAPER_RENDERER = join(__dirname, 'metro.paper-renderer.js');
-const PAPER_SHIM = /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -42,11 +40,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
   }
-  const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform !== 'web' && resolved.type === 'sourceFile' && PAPER_SHIM.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: PAPER_RENDERER };
-  }
-  return resolved;
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;
