@@ -30,6 +30,8 @@ import type * as icon from '../ui/Icon';
 import type * as iconWeb from '../ui/Icon.web';
 import type * as iconFullMap from '../ui/iconFullMap';
 import type * as iconFullMapNative from '../ui/iconFullMap.native';
+import type * as svg from '../ui/svg';
+import type * as svgNative from '../ui/svg.native';
 
 /** Compiles only when A and B are assignable both ways: the same names, the same types. */
 type Twins<A extends B, B extends C, C = A> = [A, B, C];
@@ -49,4 +51,5 @@ export type CheckedTwins = [
   Twins<typeof fonts, typeof fontsWeb>,
   Twins<typeof icon, typeof iconWeb>,
   Twins<typeof iconFullMap, typeof iconFullMapNative>,
+  Twins<typeof svg, typeof svgNative>,
 ];
