@@ -4,6 +4,13 @@ const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+// Production bundles drop the exports nobody imports (the bundler's tree shaking, which needs
+// the graph optimised first); set before the bundler reads them, and only for exports.
+if (process.env.NODE_ENV === 'production') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 // The web draws with woff2 font files; phones read the whole icon glyph map from a file.
 for (const ext of ['woff2', 'glyphs']) {

@@ -85,8 +85,11 @@ export async function openApp(
  */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
   // Colours are read once the screen's changes have run out (spinners run on).
-  await page.waitForFunction(
-    `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`,
+  // A function, not a string: the app's content security policy forbids eval in the page.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.waitForTimeout(300);
   const result = await new AxeBuilder({ page }).analyze();

@@ -42,6 +42,8 @@ import type * as focusBox from '../ui/focusBox';
 import type * as focusBoxWeb from '../ui/focusBox.web';
 import type * as pressFeedback from '../ui/pressFeedback';
 import type * as pressFeedbackWeb from '../ui/pressFeedback.web';
+import type * as svg from '../ui/svg';
+import type * as svgNative from '../ui/svg.native';
 
 /** Compiles only when A and B are assignable both ways: the same names, the same types. */
 type Twins<A extends B, B extends C, C = A> = [A, B, C];
@@ -67,4 +69,5 @@ export type CheckedTwins = [
   Twins<typeof describedMark, typeof describedMarkWeb>,
   Twins<typeof focusBox, typeof focusBoxWeb>,
   Twins<typeof pressFeedback, typeof pressFeedbackWeb>,
+  Twins<typeof svg, typeof svgNative>,
 ];

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 import { AppStyles } from './AppStyles';
 import { colors } from './colors';
 import { RING, ringPaths, type RingSectionInput } from './ringGeometry';
