@@ -1,7 +1,6 @@
 // Console sign-in: admin sessions of their own (a separate cookie, path and lifetime), a CSRF
 // token per session, and a throttle on failed sign-ins per user name and per client address.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db.js';
 
 export const ADMIN_COOKIE = 'tallyo_admin';
