@@ -1,5 +1,6 @@
 // Lint: the house rules that keep the layers honest.
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const deviceModules = [
   { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/store.' },
@@ -18,7 +19,7 @@ const rnWrapped = {
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.tmp/**', 'bench/**', 'server/**', 'e2e/artifacts/**', 'scripts/**', '*.config.js', 'babel.config.js', 'metro.config.js', 'eslint.config.js'],
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.tmp/**', 'server/node_modules/**', 'server/data/**', 'bench/**', 'e2e/artifacts/**', '*.config.js', 'babel.config.js', 'metro.config.js', 'eslint.config.js'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -56,4 +57,30 @@ module.exports = [
     files: ['src/api/http.ts', 'src/test/**/*.{ts,tsx}'],
     rules: { 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
   },
+  // Node code: the server (TypeScript modules run by tsx) and the build and test scripts.
+  {
+    files: ['server/**/*.{ts,mjs,cjs,js}', 'scripts/**/*.{mjs,cjs,js}'],
+    languageOptions: {
+      // Node's globals, not the browser's the app is linted with.
+      globals: { ...offGlobals(globals.browser), ...globals.node },
+    },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+  },
+  {
+    // Pages driven by the browser tests and the benchmark run their callbacks in the browser.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, document: 'readonly', window: 'readonly' } },
+  },
+  {
+    // Put into the page before the app's scripts: browser code only.
+    files: ['scripts/bench-page.mjs'],
+    languageOptions: { globals: { ...offGlobals(globals.node), ...globals.browser } },
+  },
 ];
+
+function offGlobals(set) {
+  return Object.fromEntries(Object.keys(set).map((name) => [name, 'off']));
+}

@@ -83,20 +83,13 @@ export function dayState(records: DayRecord[], jenis: Jenis) {
   };
 }
 
-const LABEL: Record<Tipe, string> = {
-  masuk: 'masuk',
-  keluar: 'keluar',
-  sakit: 'sakit',
-  izin: 'izin',
-};
-
 /** Why this record may not be made now, or null when it may. */
 export function refusal(records: DayRecord[], jenis: Jenis, tipe: Tipe): string | null {
   const closed = records.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
   if (closed) return `Anda sudah tercatat ${closed.tipe_absen} hari ini`;
   if (tipe === 'sakit' || tipe === 'izin') {
     return records.some((r) => r.tipe_absen === 'masuk')
-      ? `Anda sudah melakukan absen masuk hari ini, tidak dapat mengajukan ${LABEL[tipe]}`
+      ? `Anda sudah melakukan absen masuk hari ini, tidak dapat mengajukan ${tipe}`
       : null;
   }
   const state = dayState(records, jenis).tipe_absen;

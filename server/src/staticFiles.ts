@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { fail } from './pages/types.js';
+import { pathOf } from './requests.js';
 
 // Files whose names carry a hash of their content: they never change under the same address.
 const HASHED = [`${sep}_expo${sep}static${sep}`, `${sep}assets${sep}`];
@@ -47,4 +49,28 @@ export async function serveWebApp(
     },
   });
   return root;
+}
+
+// Paths the server answers itself: a miss there is a 404, never the web app.
+const serverPath = (p: string) =>
+  p.startsWith('/sekolah/') ||
+  p.startsWith('/masterapi/') ||
+  p.startsWith('/admin/') ||
+  p === '/reverse' ||
+  p.startsWith('/_expo/') ||
+  p.startsWith('/assets/');
+
+/** Unknown addresses: the web app's index.html for a page load, an envelope otherwise. */
+export function answerUnknownPaths(app: FastifyInstance, webRoot: string | null): void {
+  app.setNotFoundHandler((req, reply) => {
+    // The app keeps no routes in the address, but a reload on any path must still load it.
+    if (
+      webRoot &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !serverPath(pathOf(req.url))
+    ) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(fail('Alamat tidak ditemukan'));
+  });
 }
