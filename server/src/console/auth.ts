@@ -64,4 +64,3 @@ export const preToken = (cookieValue: string) =>
 
 export const throttleMessage = (minutes: number) =>
   `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`;
-

@@ -19,7 +19,7 @@ import {
 } from './context.js';
 import { formError, h, input, select, textarea, type Errors } from './html.js';
 import { hidden } from './layout.js';
-import { show } from './shell.js';
+import { notFoundPage, rowById, show } from './shell.js';
 
 type Employee = EmployeeRow & { aktif: number };
 
@@ -154,20 +154,14 @@ function employeeForm(
 
 const TOO_BIG = 'Foto terlalu besar (maksimal 2 MB).';
 
-const find = (ctx: ConsoleContext, id: string | undefined) => {
-  const n = idOf(id);
-  return n === null
-    ? undefined
-    : (ctx.db.prepare('SELECT * FROM employees WHERE id = ?').get(n) as Employee | undefined);
-};
+const find = (ctx: ConsoleContext, id: string | undefined) =>
+  rowById<Employee>(ctx.db, 'employees', id);
 
 const notFound = (call: Call) =>
-  show(call, {
-    title: 'Pegawai tidak ditemukan',
-    current: '/admin/pegawai',
-    status: 404,
-    body: h`<p class="alert alert-error">Pegawai ini tidak ada.</p>
-      <p><a href="/admin/pegawai">Kembali ke daftar pegawai</a></p>`,
+  notFoundPage(call, {
+    what: 'Pegawai',
+    list: '/admin/pegawai',
+    back: 'Kembali ke daftar pegawai',
   });
 
 const idParam = (call: Call) => (call.req.params as { id?: string }).id;

@@ -12,7 +12,7 @@ import {
 } from './context.js';
 import { formError, h, input, select, textarea, type Errors } from './html.js';
 import { hidden } from './layout.js';
-import { TIME, show } from './shell.js';
+import { TIME, notFoundPage, rowById, show } from './shell.js';
 
 interface Announcement {
   id: number;
@@ -137,20 +137,13 @@ function registerAnnouncements(r: Router) {
     return redirect(call.reply, '/admin/pengumuman', 'ditambah');
   });
 
-  const find = (call: Call, ctx: ConsoleContext) => {
-    const id = idOf((call.req.params as { id?: string }).id);
-    return id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM announcements WHERE id = ?').get(id) as
-          Announcement | undefined);
-  };
+  const find = (call: Call, ctx: ConsoleContext) =>
+    rowById<Announcement>(ctx.db, 'announcements', (call.req.params as { id?: string }).id);
   const notFound = (call: Call) =>
-    show(call, {
-      title: 'Pengumuman tidak ditemukan',
-      current: '/admin/pengumuman',
-      status: 404,
-      body: h`<p class="alert alert-error">Pengumuman ini tidak ada.</p>
-        <p><a href="/admin/pengumuman">Kembali ke pengumuman</a></p>`,
+    notFoundPage(call, {
+      what: 'Pengumuman',
+      list: '/admin/pengumuman',
+      back: 'Kembali ke pengumuman',
     });
 
   r.get('/admin/pengumuman/:id', (call, ctx) => {
@@ -377,19 +370,13 @@ function registerSchedule(r: Router) {
     return redirect(call.reply, `/admin/jadwal?pegawai=${who.id}`, 'ditambah');
   });
 
-  const find = (call: Call, ctx: ConsoleContext) => {
-    const id = idOf((call.req.params as { id?: string }).id);
-    return id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM timetable WHERE id = ?').get(id) as Entry | undefined);
-  };
+  const find = (call: Call, ctx: ConsoleContext) =>
+    rowById<Entry>(ctx.db, 'timetable', (call.req.params as { id?: string }).id);
   const notFound = (call: Call) =>
-    show(call, {
-      title: 'Jadwal tidak ditemukan',
-      current: '/admin/jadwal',
-      status: 404,
-      body: h`<p class="alert alert-error">Jadwal ini tidak ada.</p>
-        <p><a href="/admin/jadwal">Kembali ke jadwal mengajar</a></p>`,
+    notFoundPage(call, {
+      what: 'Jadwal',
+      list: '/admin/jadwal',
+      back: 'Kembali ke jadwal mengajar',
     });
   const editPage = (call: Call, e: Entry, v: Params, errors?: Errors) =>
     show(call, {

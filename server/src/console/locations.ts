@@ -5,7 +5,6 @@ import type { Params } from '../pages/types.js';
 import { NAMA_HARI, clockSeconds } from '../time.js';
 import {
   audit,
-  idOf,
   redirect,
   str,
   type Call,
@@ -14,7 +13,7 @@ import {
 } from './context.js';
 import { formError, h, input, type Errors } from './html.js';
 import { hidden } from './layout.js';
-import { TIME, show } from './shell.js';
+import { TIME, notFoundPage, rowById, show } from './shell.js';
 
 // Week order as the app shows it: Senin first, Minggu last.
 const WEEK = [1, 2, 3, 4, 5, 6, 0];
@@ -264,20 +263,10 @@ export function registerLocations(r: Router) {
     return redirect(call.reply, `/admin/lokasi/${id}`, 'ditambah');
   });
 
-  const find = (call: Call, ctx: ConsoleContext) => {
-    const id = idOf((call.req.params as { id?: string }).id);
-    return id === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM locations WHERE id = ?').get(id) as LocationRow | undefined);
-  };
+  const find = (call: Call, ctx: ConsoleContext) =>
+    rowById<LocationRow>(ctx.db, 'locations', (call.req.params as { id?: string }).id);
   const notFound = (call: Call) =>
-    show(call, {
-      title: 'Lokasi tidak ditemukan',
-      current: '/admin/lokasi',
-      status: 404,
-      body: h`<p class="alert alert-error">Lokasi ini tidak ada.</p>
-        <p><a href="/admin/lokasi">Kembali ke daftar lokasi</a></p>`,
-    });
+    notFoundPage(call, { what: 'Lokasi', list: '/admin/lokasi', back: 'Kembali ke daftar lokasi' });
 
   const detail = (
     call: Call,

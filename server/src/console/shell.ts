@@ -1,5 +1,6 @@
-import type { Html } from './html.js';
-import { noticeOf, sendHtml, type Call } from './context.js';
+import type { DB } from '../db.js';
+import { h, type Html } from './html.js';
+import { idOf, noticeOf, sendHtml, type Call } from './context.js';
 import { page } from './layout.js';
 
 /** A console page for the signed-in admin. */
@@ -21,3 +22,25 @@ export function show(
 }
 
 export const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** The page of a record that is not (or no longer) there, with the way back to its list. */
+export function notFoundPage(call: Call, o: { what: string; list: string; back: string }) {
+  return show(call, {
+    title: `${o.what} tidak ditemukan`,
+    current: o.list,
+    status: 404,
+    body: h`<p class="alert alert-error">${o.what} ini tidak ada.</p>
+      <p><a href="${o.list}">${o.back}</a></p>`,
+  });
+}
+
+// Only these fixed names ever reach the statement below.
+type RecordTable = 'announcements' | 'timetable' | 'locations' | 'employees';
+
+/** A row by the id in an address, or undefined for a missing or malformed id. */
+export function rowById<T>(db: DB, table: RecordTable, id: string | undefined): T | undefined {
+  const n = idOf(id);
+  return n === null
+    ? undefined
+    : (db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(n) as T | undefined);
+}
