@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions } from './alertTypes';
 import { useBackAction } from './backAction';
