@@ -6,7 +6,7 @@ import { navigateInGraph, subscribeGraphChanges } from '../navigation/nav';
 import type { SwitchRoute } from '../navigation/routes';
 import { log } from '../platform/log';
 import { store } from '../platform/store';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/palette';
 import { takeServerRecordAtStart } from './bootstrap';
 import { preloadMainTabs } from './mainTabsScreen';
 

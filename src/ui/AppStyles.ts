@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { colors, fonts } from './colors';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 
 const raised = {
   shadowColor: colors.black,

@@ -5,7 +5,7 @@ import { text } from '../api/readers';
 import type { UserInfo } from '../api/types';
 import { defaultUserInfo, UserInfoService } from '../api/userInfo';
 import { AppStyles } from './AppStyles';
-import { colors } from './colors';
+import { colors } from '../theme/palette';
 import { images } from './images';
 import { Text } from './Text';
 

@@ -12,7 +12,8 @@ import {
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useBackAction } from '../platform/backAction';
 import { changeAlias } from './changeAlias';
-import { colors, fonts } from './colors';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 import { Icon } from './Icon';
 import { GROW_WHILE_SEARCHING } from './sheetGrowth';
 import { Text, TextInput } from './Text';

@@ -19,7 +19,8 @@ import {
 import type { Fix } from '../../platform/position';
 import { AppStyles, serverColourStyle } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { normalString } from '../../ui/DateHelper';
 import { readUserInfoTwice } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';

@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useNav } from '../../navigation/nav';
 import { PARAM_DEFAULTS } from '../../navigation/routes';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { BannerScreen, WhiteBox } from '../../ui/widgets';

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNav } from '../../navigation/nav';
 import type { Params } from '../../navigation/routes';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { TextInput } from '../../ui/Text';
 import { BannerScreen } from '../../ui/widgets';

@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useBackAction } from '../../platform/backAction';
 import { AppStyles } from '../../ui/AppStyles';
 import { withPressTint } from '../../ui/pressFeedback';
-import { colors, textFieldTheme } from '../../ui/colors';
+import { colors, textFieldTheme } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { images } from '../../ui/images';
 import { Text, TextInput } from '../../ui/Text';
@@ -12,19 +12,20 @@ import type { TextInputProps } from '../../ui/Text';
 import { ModalBackdrop, SkeletonBlock } from '../../ui/widgets';
 import { noFocusRing } from './focusRing';
 import { SAMPLE_PUPIL } from './samples';
+import { bannerHeight } from '../../theme/layout';
 
 // Pieces the information screens share.
 
 /** Where content starts on screens whose first line is a title: just under the banner. */
 export function useContentTop(): number {
   const { height } = useWindowDimensions();
-  return Math.round(height * 0.13) + 12;
+  return Math.round(bannerHeight(height)) + 12;
 }
 
 /** Holds a card laid over the banner, tall enough that what follows starts under the banner. */
 export function BannerCardHead(props: { children: ReactNode }) {
   const { height } = useWindowDimensions();
-  return <View style={{ minHeight: Math.round(height * 0.13) + 6 }}>{props.children}</View>;
+  return <View style={{ minHeight: Math.round(bannerHeight(height)) + 6 }}>{props.children}</View>;
 }
 
 /** A centred screen title in the heading style. */

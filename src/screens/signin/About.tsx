@@ -9,6 +9,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { BannerScreen } from '../../ui/widgets';
+import { bannerHeight } from '../../theme/layout';
 
 /** Names the app with the institution whose server is in use, and its version. */
 export function AboutScreen() {
@@ -27,7 +28,7 @@ export function AboutScreen() {
 
   return (
     <BannerScreen>
-      <ScrollView contentContainerStyle={[styles.body, { paddingTop: height * 0.13 + 20 }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingTop: bannerHeight(height) + 20 }]}>
         <Text style={[AppStyles.textHeading, AppStyles.textCenter, styles.title]}>Tentang Aplikasi</Text>
         <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo" />
         <Text style={[AppStyles.textBlack, AppStyles.textBold, AppStyles.textCenter]} testID="about-name">

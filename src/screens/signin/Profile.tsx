@@ -11,7 +11,7 @@ import { log } from '../../platform/log';
 import { store } from '../../platform/store';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { GreetingHeader } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';

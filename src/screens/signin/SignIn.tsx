@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { store } from '../../platform/store';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { UnderlineInput } from '../../ui/UnderlineInput';
