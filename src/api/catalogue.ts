@@ -1,5 +1,5 @@
 import { addresses } from './addresses';
-import { FLAG, formPost, formPostNoReply, getJson, numText, queryRequest, RequestFailed } from './http';
+import { FLAG, formPost, formPostNoReply, getJson, queryRequest, RequestFailed } from './http';
 import type { ApiEnvelope, QueryPairs } from './http';
 import { count, isRec, list, rec, recList, text, textOrNull } from './readers';
 import type { Rec } from './readers';
@@ -244,8 +244,8 @@ export const api = {
     const query: [string, string][] = [['username', username]];
     if (jenis !== undefined) query.push(['jenis', jenis]);
     if (position) {
-      query.push(['latitude', numText(position.latitude)]);
-      query.push(['longitude', numText(position.longitude)]);
+      query.push(['latitude', String(position.latitude)]);
+      query.push(['longitude', String(position.longitude)]);
     }
     return withData(await get('check_absen', query), readCheckAbsen);
   },
@@ -351,9 +351,9 @@ export const api = {
     const address =
       settings.geocoderBaseURL +
       'reverse?lat=' +
-      encodeURIComponent(numText(latitude)) +
+      encodeURIComponent(String(latitude)) +
       '&lon=' +
-      encodeURIComponent(numText(longitude)) +
+      encodeURIComponent(String(longitude)) +
       '&format=json&zoom=14&accept-language=id';
     const reply = await getJson(address);
     const name = rec(reply).display_name;

@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/catalogue';
 import { act, load } from '../../api/conventions';
-import { numText } from '../../api/http';
 import { settings } from '../../api/settings';
 import { text } from '../../api/readers';
 import type { CheckAbsenData, UserInfo } from '../../api/types';
@@ -51,7 +50,7 @@ type State = {
 const DAY_CLOSED = ['selesai', 'sakit', 'izin'];
 
 /** The position as text, for a submission made before any place name arrived. */
-export const coordinatesText = (fix: Fix) => `${numText(fix.latitude)}, ${numText(fix.longitude)}`;
+export const coordinatesText = (fix: Fix) => `${String(fix.latitude)}, ${String(fix.longitude)}`;
 
 /** Clock in or out: position, place name and server check, then photo and one post. */
 export function DoAbsensiScreen() {
@@ -153,8 +152,8 @@ export function DoAbsensiScreen() {
     const form = {
       username: text(s.userInfo.username),
       id_lokasi_absensi: text(s.userInfo.id_lokasi_absensi),
-      latitude: latitude === undefined ? '' : numText(latitude),
-      longitude: longitude === undefined ? '' : numText(longitude),
+      latitude: latitude === undefined ? '' : String(latitude),
+      longitude: longitude === undefined ? '' : String(longitude),
       string_lokasi,
       jenis_absen: jenis,
       tipe_absen,
