@@ -82,7 +82,7 @@ async function limitedText(response: Response): Promise<string> {
 }
 
 /**
- * One request under the time limit: the reply is read by `read` before the limit ends.
+ * One request under the time limit: the given reader has the reply before the limit ends.
  * Institution requests refuse redirects; every failure is a RequestFailed.
  */
 async function timedFetch<T>(

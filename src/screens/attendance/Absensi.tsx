@@ -10,7 +10,7 @@ import { useNav } from '../../navigation/nav';
 import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../theme/palette';
 import { fonts } from '../../theme/fonts';
-import { readUserInfoTwice } from '../../ui/GreetingHeader';
+import { readEmployeeRecordTwice } from '../../api/storedRecords';
 import { Icon } from '../../ui/Icon';
 import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
@@ -42,7 +42,7 @@ export function AbsensiScreen() {
         // The reply is not shown here; the capture screen asks again with the position.
         onData: () => undefined,
       });
-    readUserInfoTwice().then((found) => {
+    readEmployeeRecordTwice().then((found) => {
       if (found) {
         userInfo = found;
         setState({ userInfo: found });

@@ -21,7 +21,7 @@ import { Button } from '../../ui/Button';
 import { colors } from '../../theme/palette';
 import { fonts } from '../../theme/fonts';
 import { normalString } from '../../ui/DateHelper';
-import { readUserInfoTwice } from '../../ui/GreetingHeader';
+import { readEmployeeRecordTwice } from '../../api/storedRecords';
 import { Icon } from '../../ui/Icon';
 import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
@@ -104,7 +104,7 @@ export function DoAbsensiScreen() {
 
     (async () => {
       requestPermissions();
-      const userInfo = (await readUserInfoTwice()) ?? initial.current.userInfo;
+      const userInfo = (await readEmployeeRecordTwice()) ?? initial.current.userInfo;
       if (!alive) return;
       setState({ userInfo });
       try {

@@ -15,7 +15,7 @@ import { Button } from '../../ui/Button';
 import { colors } from '../../theme/palette';
 import { fonts } from '../../theme/fonts';
 import { normalString } from '../../ui/DateHelper';
-import { readUserInfoTwice } from '../../ui/GreetingHeader';
+import { readEmployeeRecordTwice } from '../../api/storedRecords';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
@@ -56,7 +56,7 @@ export function DoAbsensiSuccessScreen() {
   useEffect(() => {
     let alive = true;
     (async () => {
-      const userInfo = (await readUserInfoTwice()) ?? defaultUserInfo();
+      const userInfo = (await readEmployeeRecordTwice()) ?? defaultUserInfo();
       if (!alive) return;
       setState({ userInfo });
       // The start of the capture screen once more, in the background; nothing learnt is shown.

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { isRec, text } from '../../api/readers';
+import { text } from '../../api/readers';
 import type { Rec } from '../../api/readers';
-import { STORE_KEYS } from '../../api/storeKeys';
+import { readServerRecord } from '../../api/storedRecords';
 import { log } from '../../platform/log';
-import { store } from '../../platform/store';
 import { AppStyles } from '../../ui/AppStyles';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
@@ -17,11 +16,9 @@ export function AboutScreen() {
   const [serverInfo, setServerInfo] = useState<Rec | ''>('');
 
   useEffect(() => {
-    store
-      .getItem(STORE_KEYS.serverInfo)
-      .then((raw) => {
-        const parsed: unknown = raw ? JSON.parse(raw) : undefined;
-        if (isRec(parsed)) setServerInfo(parsed);
+    readServerRecord()
+      .then((record) => {
+        if (record) setServerInfo(record);
       })
       .catch((e) => log.error(e));
   }, []);
