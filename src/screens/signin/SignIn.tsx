@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { api, requireRecord } from '../../api/catalogue';
+import { act } from '../../api/conventions';
 import { rec, text } from '../../api/readers';
 import {
   readPushIds,
@@ -9,7 +10,6 @@ import {
   writeEmployeeRecord,
 } from '../../api/storedRecords';
 import { useNav } from '../../navigation/nav';
-import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { Button } from '../../ui/Button';
 import { colors } from '../../theme/palette';
@@ -47,24 +47,15 @@ export function SignInScreen() {
   const _signInAsync = async () => {
     // Identifiers never received travel as the text "null".
     const { pushToken, pushId } = await readPushIds();
-    setState({ showLoading: true });
-    try {
-      const env = await api.login(state.username, state.password);
-      if (env.status) {
+    await act(() => api.login(state.username, state.password), {
+      setBusy: (showLoading) => setState({ showLoading }),
+      onSuccess: async (env) => {
         const record = requireRecord(env.data);
         await api.updateCredentials(text(record.id_pegawai), String(pushId), String(pushToken));
         await writeEmployeeRecord(record);
         nav.navigate('App');
-        setState({ showLoading: false });
-      } else {
-        setState({ showLoading: false });
-        showAlert('Oops', env.message);
-      }
-    } catch (e) {
-      setState({ showLoading: false });
-      log.error(e);
-      showAlert('Oops', 'Terjadi Kesalahan');
-    }
+      },
+    });
   };
 
   const _changeServerAsync = async () => {
