@@ -342,7 +342,6 @@ export const AppStyles = StyleSheet.create({
   gaugeText: { color: colors.dark, fontSize: 12 },
 });
 
-/** The style "icon" or "text" + a server colour name; undefined for a name outside the four. */
 const SERVER_COLOURS = ['Primary', 'Warning', 'Danger', 'Grey'] as const;
 type ServerColour = (typeof SERVER_COLOURS)[number];
 
@@ -350,6 +349,7 @@ function isServerColour(name: unknown): name is ServerColour {
   return typeof name === 'string' && (SERVER_COLOURS as readonly string[]).includes(name);
 }
 
+/** The style "icon" or "text" + a server colour name; undefined for a name outside the four. */
 export function serverColourStyle(prefix: 'icon', name: unknown): ViewStyle | undefined;
 export function serverColourStyle(prefix: 'text', name: unknown): TextStyle | undefined;
 export function serverColourStyle(

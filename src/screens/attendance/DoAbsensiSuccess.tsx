@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, readAbsensiResult } from '../../api/catalogue';
+import { api } from '../../api/catalogue';
+import { readAbsensiResult } from '../../api/replies';
 import { load } from '../../api/conventions';
 import { text } from '../../api/readers';
 import type { UserInfo } from '../../api/types';

@@ -99,8 +99,6 @@ export function CatatanKerjaScreen() {
     _getCatatanKerja(state.userInfo, { cari: state.cari, bulan, tahun });
   };
 
-  // The detail and the form open as new screens: after a save or a deletion the stack holds an
-  // older list and form beneath, and going back to those would hide the fresh list.
   const notes = Array.isArray(state.dataCatatanKerja) ? state.dataCatatanKerja : [];
 
   return (
@@ -138,6 +136,8 @@ export function CatatanKerjaScreen() {
       {state.dataLoading ? (
         <ListSkeleton />
       ) : notes.length > 0 ? (
+        // The detail and the form open as new screens: after a save or a deletion the stack holds
+        // an older list and form beneath, and going back to those would hide the fresh list.
         <FlatList
           data={notes}
           keyExtractor={(item, i) => `${item.id_catatan_kerja}-${i}`}

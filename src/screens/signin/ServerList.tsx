@@ -1,5 +1,6 @@
 import { applyServerInfo } from '../../api/addresses';
-import { api, requireRecord } from '../../api/catalogue';
+import { api } from '../../api/catalogue';
+import { requireRecord } from '../../api/replies';
 import { act } from '../../api/conventions';
 import { useNav } from '../../navigation/nav';
 import { Button } from '../../ui/Button';

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { api, requireRecord } from '../../api/catalogue';
+import { api } from '../../api/catalogue';
+import { requireRecord } from '../../api/replies';
 import { act } from '../../api/conventions';
 import { rec, text } from '../../api/readers';
 import {
