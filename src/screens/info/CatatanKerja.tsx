@@ -15,7 +15,7 @@ import { Text, TextInput } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, EmptyNotice } from '../../ui/widgets';
 import { LazyMonthDialog } from './chunks';
-import { noFocusRing } from './focusRing';
+import { noFocusRing } from '../../ui/focusRing';
 import { DateCard, ListSkeleton, SplitTitle, useContentTop } from './parts';
 
 type State = {

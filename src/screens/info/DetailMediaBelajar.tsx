@@ -7,7 +7,8 @@ import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { BannerScreen, WhiteBox } from '../../ui/widgets';
 import { LazyWebView } from './chunks';
-import { Badge, DetailHeading, infoStyles, useContentTop } from './parts';
+import { Badge } from '../../ui/tiles';
+import { DetailHeading, infoStyles, useContentTop } from './parts';
 import { SAMPLE_DATE, SAMPLE_DOCUMENT, SAMPLE_TEACHER, SAMPLE_VIDEO_URL } from './samples';
 
 /** The badge and content of a module kind: "pdf" is the document, anything else the video. */
