@@ -125,7 +125,6 @@ export function DateDialog(props: DateDialogProps) {
   );
 }
 
-// Platform code sits below the theme: these match its primary, dark text and white.
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },

@@ -171,7 +171,6 @@ export function DateDialog(props: DateDialogProps) {
   );
 }
 
-// Platform code sits below the theme: these match its primary, dark text and white.
 const selectStyle = {
   fontSize: 16,
   fontFamily: fonts.regular,

@@ -32,7 +32,6 @@ export function WebView(props: WebViewProps) {
 
 export default WebView;
 
-// Platform code sits below the theme: these match its black and light grey.
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: colors.black },
   fill: { flex: 1 },
