@@ -38,6 +38,8 @@ module.exports = [
         'error',
         {
           zones: [
+            // The theme is the bottom layer: palette, fonts, banner height, month names.
+            { target: './src/theme', from: ['./src/platform', './src/api', './src/ui', './src/screens', './src/app', './src/navigation'] },
             { target: './src/platform', from: ['./src/api', './src/ui', './src/screens', './src/app', './src/navigation'] },
             { target: './src/api', from: ['./src/ui', './src/screens', './src/app', './src/navigation'] },
             { target: './src/ui', from: ['./src/screens', './src/app', './src/navigation'] },

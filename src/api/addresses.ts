@@ -1,7 +1,6 @@
 import { settings } from './settings';
-import { store } from '../platform/store';
 import { rec, text } from './readers';
-import { STORE_KEYS } from './storeKeys';
+import { writeServerRecord } from './storedRecords';
 
 // The four process-wide addresses. Only applyServerInfo sets the institution's pair.
 export const addresses: {
@@ -25,7 +24,7 @@ export function deriveBaseURL(apiURL: string): string {
 
 /** Stores the server record whole, then sets baseURL and apiURL. A store failure leaves them as they were. */
 export async function applyServerInfo(record: unknown): Promise<void> {
-  await store.setItem(STORE_KEYS.serverInfo, JSON.stringify(record));
+  await writeServerRecord(record);
   const r = rec(record);
   const apiURL = text(r.base_url) + text(r.api_absen);
   addresses.apiURL = apiURL;

@@ -21,11 +21,6 @@ export type QueryValue = string | typeof FLAG;
 export type QueryPairs = readonly (readonly [string, QueryValue])[];
 export type FormPairs = readonly (readonly [string, string])[];
 
-/** Numbers travel as their shortest round-trip decimal text. */
-export function numText(n: number): string {
-  return String(n);
-}
-
 /** prefix + name + "&key=value" per pair in order; values percent-encoded; flags bare. */
 export function buildAddress(prefix: string, name: string, query: QueryPairs = []): string {
   let address = prefix + name;
@@ -86,11 +81,16 @@ async function limitedText(response: Response): Promise<string> {
   return text + decoder.decode();
 }
 
-async function send(
+/**
+ * One request under the time limit: the given reader has the reply before the limit ends.
+ * Institution requests refuse redirects; every failure is a RequestFailed.
+ */
+async function timedFetch<T>(
   address: string,
   init: RequestInit,
-  credentials: Credentials = 'include',
-): Promise<unknown> {
+  credentials: Credentials,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
   const institution = credentials === 'include';
@@ -102,18 +102,30 @@ async function send(
       signal: controller.signal,
     });
     if (institution && redirected(response, address)) throw new RequestFailed('redirected');
-    const body = await limitedText(response);
-    try {
-      return JSON.parse(body) as unknown;
-    } catch (e) {
-      throw new RequestFailed('reply is not JSON', e);
-    }
+    return await read(response);
   } catch (e) {
     if (e instanceof RequestFailed) throw e;
     throw new RequestFailed(controller.signal.aborted ? 'time limit reached' : 'no connection', e);
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  const body = await limitedText(response);
+  try {
+    return JSON.parse(body) as unknown;
+  } catch (e) {
+    throw new RequestFailed('reply is not JSON', e);
+  }
+}
+
+function send(
+  address: string,
+  init: RequestInit,
+  credentials: Credentials = 'include',
+): Promise<unknown> {
+  return timedFetch(address, init, credentials, readJson);
 }
 
 /**
@@ -175,24 +187,11 @@ export async function formPostNoReply(
   const address = requirePrefix(prefix) + name;
   const form = new FormData();
   for (const [key, value] of fields) form.append(key, value);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
-  try {
-    const response = await globalThis.fetch(address, {
-      method: 'POST',
-      headers: { Accept: 'application/json' },
-      body: form,
-      credentials: 'include',
-      redirect: 'error',
-      signal: controller.signal,
-    });
-    if (redirected(response, address)) throw new RequestFailed('redirected');
+  await timedFetch(
+    address,
+    { method: 'POST', headers: { Accept: 'application/json' }, body: form },
+    'include',
     // Drain the body so the connection is done; its content does not matter.
-    await response.text().catch(() => undefined);
-  } catch (e) {
-    if (e instanceof RequestFailed) throw e;
-    throw new RequestFailed(controller.signal.aborted ? 'time limit reached' : 'no connection', e);
-  } finally {
-    clearTimeout(timer);
-  }
+    (response) => response.text().catch(() => undefined),
+  );
 }

@@ -37,6 +37,3 @@ export function count(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function truthy(v: unknown): boolean {
-  return Boolean(v);
-}

@@ -1,7 +1,6 @@
-import { store } from '../platform/store';
 import { api } from './catalogue';
 import { isRec } from './readers';
-import { STORE_KEYS } from './storeKeys';
+import { readEmployeeRecord, writeEmployeeRecord } from './storedRecords';
 import type { UserInfo } from './types';
 
 const EMPTY_FIELDS = [
@@ -25,14 +24,7 @@ const NO_VALUE_FIELDS = [
 export class UserInfoService {
   /** The stored record, or undefined when none is stored or it cannot be read. */
   async getUserInfo(): Promise<UserInfo | undefined> {
-    try {
-      const raw = await store.getItem(STORE_KEYS.userInfo);
-      if (!raw) return undefined;
-      const parsed: unknown = JSON.parse(raw);
-      return isRec(parsed) ? (parsed as UserInfo) : undefined;
-    } catch {
-      return undefined;
-    }
+    return readEmployeeRecord();
   }
 
   /** Fetches the record again and stores it; true when it was replaced. */
@@ -40,7 +32,7 @@ export class UserInfoService {
     try {
       const env = await api.getUserInfo(idPegawai);
       if (!env.status || !isRec(env.data)) return false;
-      await store.setItem(STORE_KEYS.userInfo, JSON.stringify(env.data));
+      await writeEmployeeRecord(env.data);
       return true;
     } catch {
       return false;

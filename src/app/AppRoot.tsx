@@ -11,7 +11,7 @@ import {
 } from 'react-native-safe-area-context';
 import { navigationRef, notifyGraphChange } from '../navigation/nav';
 import { AlertHost } from '../platform/alert';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/palette';
 import { useAppFonts } from '../ui/fonts';
 import { useBrowserBack } from './browserBack';
 import { ErrorBoundary } from './ErrorBoundary';

@@ -4,7 +4,7 @@ import { navigateInGraph } from '../navigation/nav';
 import { log } from '../platform/log';
 import { AppStyles } from '../ui/AppStyles';
 import { Button } from '../ui/Button';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/palette';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 

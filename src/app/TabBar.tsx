@@ -5,7 +5,7 @@ import {
 import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/palette';
 import { Icon } from '../ui/Icon';
 
 type TabState = BottomTabBarProps['state'];

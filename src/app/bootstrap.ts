@@ -1,9 +1,8 @@
 import { applyServerInfo } from '../api/addresses';
 import { api } from '../api/catalogue';
-import { isRec, rec, text } from '../api/readers';
-import { STORE_KEYS } from '../api/storeKeys';
+import { isRec } from '../api/readers';
+import { readAtStart } from '../api/storedRecords';
 import { log } from '../platform/log';
-import { store } from '../platform/store';
 import { preloadMainTabs } from './mainTabsScreen';
 
 // Whether a server record was stored when the app started: the server gate, which runs right
@@ -19,16 +18,13 @@ export function takeServerRecordAtStart(): boolean | null {
 /** Refreshes the stored server record from the directory. Never fails outward. */
 export async function _bootstrapAsync(): Promise<void> {
   try {
-    const [stored, user] = await Promise.all([
-      store.getItem(STORE_KEYS.serverInfo),
-      store.getItem(STORE_KEYS.userInfo),
-    ]);
+    const stored = await readAtStart();
     // A signed-in user goes to the main tabs: their chunk comes in beside the directory's reply.
-    if (stored && user) void preloadMainTabs();
+    if (stored.server && stored.employee) void preloadMainTabs();
     // A refresh replaces the record and a failed one keeps it: present stays present.
-    serverRecordAtStart = Boolean(stored);
-    if (!stored) return;
-    const kode = text(rec(JSON.parse(stored)).kode);
+    serverRecordAtStart = stored.server;
+    if (!stored.server) return;
+    const kode = stored.kode();
     const env = await api.getServer(kode);
     if (env.status) {
       // A record that is no record is a malformed reply: the stored one stays.

@@ -1,19 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { STORE_KEYS } from '../api/storeKeys';
+import { hasEmployeeRecord, hasServerRecord } from '../api/storedRecords';
 import { navigateInGraph, subscribeGraphChanges } from '../navigation/nav';
 import type { SwitchRoute } from '../navigation/routes';
 import { log } from '../platform/log';
-import { store } from '../platform/store';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/palette';
 import { takeServerRecordAtStart } from './bootstrap';
 import { preloadMainTabs } from './mainTabsScreen';
 
-// A key is present when a non-empty value is stored under it; the text itself is not checked.
-async function present(key: string): Promise<boolean> {
+// A record is present when a non-empty text is stored for it; the text itself is not checked.
+async function present(stored: () => Promise<boolean>): Promise<boolean> {
   try {
-    return Boolean(await store.getItem(key));
+    return await stored();
   } catch (e) {
     // An unreadable store counts as empty: the user can still choose a server and sign in.
     log.error(e);
@@ -22,12 +21,12 @@ async function present(key: string): Promise<boolean> {
 }
 
 function Gate(props: {
-  storeKey: string;
+  stored: () => Promise<boolean>;
   ifPresent: SwitchRoute;
   ifAbsent: SwitchRoute;
   knownAtStart?: () => boolean | null;
 }) {
-  const { storeKey, ifPresent, ifAbsent, knownAtStart } = props;
+  const { stored, ifPresent, ifAbsent, knownAtStart } = props;
   useEffect(() => {
     // Known from the start-up read: no second read of the store.
     const known = knownAtStart?.() ?? null;
@@ -44,7 +43,7 @@ function Gate(props: {
       return unsubscribe;
     }
     const _bootstrapAsync = async () => {
-      const next = (await present(storeKey)) ? ifPresent : ifAbsent;
+      const next = (await present(stored)) ? ifPresent : ifAbsent;
       // Past the server choice the main tabs are near: fetch them while the user goes on, and
       // have them in before they are shown.
       if (next === 'App') await preloadMainTabs();
@@ -52,7 +51,7 @@ function Gate(props: {
       navigateInGraph(next);
     };
     void _bootstrapAsync();
-  }, [storeKey, ifPresent, ifAbsent, knownAtStart]);
+  }, [stored, ifPresent, ifAbsent, knownAtStart]);
   return (
     <View style={styles.gate}>
       <StatusBar style="auto" />
@@ -64,7 +63,7 @@ function Gate(props: {
 export function ServerSelectGate() {
   return (
     <Gate
-      storeKey={STORE_KEYS.serverInfo}
+      stored={hasServerRecord}
       ifPresent="AuthLoading"
       ifAbsent="Server"
       knownAtStart={takeServerRecordAtStart}
@@ -73,7 +72,7 @@ export function ServerSelectGate() {
 }
 
 export function AuthLoadingGate() {
-  return <Gate storeKey={STORE_KEYS.userInfo} ifPresent="App" ifAbsent="Auth" />;
+  return <Gate stored={hasEmployeeRecord} ifPresent="App" ifAbsent="Auth" />;
 }
 
 const styles = StyleSheet.create({

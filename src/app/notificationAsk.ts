@@ -1,8 +1,7 @@
-import { STORE_KEYS } from '../api/storeKeys';
+import { markNotificationsAsked, notificationsAsked } from '../api/storedRecords';
 import { RootNavigator, subscribeGraphChanges } from '../navigation/nav';
 import { log } from '../platform/log';
 import { canAskPushPermission, requestPushPermission } from '../platform/push';
-import { store } from '../platform/store';
 
 /**
  * Asks for the permission to notify once per device: when the main tabs are first shown, after
@@ -15,11 +14,11 @@ export function watchNotificationAsk(): () => void {
   let started = false;
 
   const askOnce = async () => {
-    const asked = await store.getItem(STORE_KEYS.notificationsAsked).catch(() => undefined);
+    const asked = await notificationsAsked();
     // Unknown (the store failed) counts as asked: better no dialog than one on every start.
-    if (asked !== null || !live) return;
+    if (asked !== false || !live) return;
     try {
-      await store.setItem(STORE_KEYS.notificationsAsked, '1');
+      await markNotificationsAsked();
     } catch {
       log.error('Push: could not remember the permission ask');
       return;

@@ -1,11 +1,10 @@
 import { isRec } from '../api/readers';
 import { settings } from '../api/settings';
-import { STORE_KEYS } from '../api/storeKeys';
+import { writePushId } from '../api/storedRecords';
 import { RootNavigator, subscribeGraphChanges } from '../navigation/nav';
 import { isRoute, type Params, type RouteName } from '../navigation/routes';
 import { log } from '../platform/log';
 import { startPush, type PushIds, type PushNotice, type PushOpened } from '../platform/push';
-import { store } from '../platform/store';
 import { watchNotificationAsk } from './notificationAsk';
 
 type Target = { screen: RouteName; params?: Params };
@@ -58,14 +57,14 @@ export function onOpened(opened: PushOpened): void {
 
 /** Stores the identifiers for the next sign-in; the writes are started, not awaited. */
 export function _saveToken(ids: PushIds): void {
-  const writes: [string, string | null][] = [
-    [STORE_KEYS.pushToken, ids.pushToken],
-    [STORE_KEYS.pushId, ids.pushId],
+  const writes: ['pushToken' | 'pushId', string | null][] = [
+    ['pushToken', ids.pushToken],
+    ['pushId', ids.pushId],
   ];
   for (const [key, value] of writes) {
     // An identifier not known yet keeps the one stored before; identifiers are never removed.
     if (!value) continue;
-    store.setItem(key, value).catch(() => log.error(`Push: could not store ${key}`));
+    writePushId(key, value).catch(() => log.error(`Push: could not store ${key}`));
   }
 }
 

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions } from './alertTypes';
 import { useBackAction } from './backAction';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 
 export type { AlertButton, AlertOptions };
 
@@ -45,9 +46,8 @@ function close(entry: Entry, button?: AlertButton) {
   button?.onPress?.();
 }
 
-// Same palette as the theme; the platform layer sits below the UI and cannot import it.
-const PRIMARY = '#4E73DF';
-const DARK = '#222222';
+const PRIMARY = colors.primary;
+const DARK = colors.dark;
 
 export function AlertHost() {
   const [, setTick] = useState(0);
@@ -114,13 +114,13 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
@@ -128,14 +128,14 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
   },
-  title: { fontSize: 18, fontFamily: 'SourceSansPro-SemiBold', color: DARK, marginBottom: 10 },
-  message: { fontSize: 15, fontFamily: 'SourceSansPro-Regular', color: DARK, marginBottom: 12 },
+  title: { fontSize: 18, fontFamily: fonts.semiBold, color: DARK, marginBottom: 10 },
+  message: { fontSize: 15, fontFamily: fonts.regular, color: DARK, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   // Capitals by style only: the text and the button's name stay as written.
   buttonText: {
     color: PRIMARY,
-    fontFamily: 'SourceSansPro-SemiBold',
+    fontFamily: fonts.semiBold,
     fontSize: 14,
     textTransform: 'uppercase',
   },

@@ -2,6 +2,8 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 
 export type { DateDialogProps, MonthDialogProps };
 
@@ -123,13 +125,12 @@ export function DateDialog(props: DateDialogProps) {
   );
 }
 
-// Platform code sits below the theme: these match its primary, dark text and white.
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16 },
-  title: { fontSize: 16, fontFamily: 'SourceSansPro-SemiBold', color: '#222222', marginBottom: 8 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
+  card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
+  title: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.dark, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  cancelText: { color: '#222222', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
-  okText: { color: '#4E73DF', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
+  cancelText: { color: colors.dark, fontFamily: fonts.semiBold, fontSize: 14 },
+  okText: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
 });

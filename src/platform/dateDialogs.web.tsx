@@ -2,28 +2,15 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackAction } from './backAction';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
+import { MONTH_NAMES } from '../theme/calendar';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 
 export type { DateDialogProps, MonthDialogProps };
 
 // Browsers: our own pickers, because a browser's date and month inputs speak the browser's
 // language and order ("December 2026", "12/24/2026") whatever the page says. Day, month and
 // year are chosen in that order, with Indonesian month names, in a modal with "Batal" and "OK".
-
-// The platform layer sits below the UI and cannot import its date helper.
-const MONTH_NAMES_ID = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
 
@@ -93,8 +80,8 @@ function PickerDialog(props: {
   const id = `${props.type}-dialog`;
   const shown =
     props.type === 'month'
-      ? `${MONTH_NAMES_ID[picked.month]} ${picked.year}`
-      : `${day} ${MONTH_NAMES_ID[picked.month]} ${picked.year}`;
+      ? `${MONTH_NAMES[picked.month]} ${picked.year}`
+      : `${day} ${MONTH_NAMES[picked.month]} ${picked.year}`;
 
   return (
     <Modal
@@ -133,7 +120,7 @@ function PickerDialog(props: {
               label="Bulan"
               testID={`${id}-bulan`}
               value={picked.month}
-              options={MONTH_NAMES_ID.map((label, value) => ({ value, label }))}
+              options={MONTH_NAMES.map((label, value) => ({ value, label }))}
               onChange={(v) => set({ month: v })}
             />
             <PartSelect
@@ -184,12 +171,11 @@ export function DateDialog(props: DateDialogProps) {
   );
 }
 
-// Platform code sits below the theme: these match its primary, dark text and white.
 const selectStyle = {
   fontSize: 16,
-  fontFamily: 'SourceSansPro-Regular',
-  color: '#222222',
-  backgroundColor: '#FFFFFF',
+  fontFamily: fonts.regular,
+  color: colors.dark,
+  backgroundColor: colors.white,
   padding: 8,
   border: '1px solid #4E73DF',
   borderRadius: 4,
@@ -200,17 +186,17 @@ const selectStyle = {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 18, fontFamily: 'SourceSansPro-SemiBold', color: '#222222', marginBottom: 4 },
-  shown: { fontSize: 15, fontFamily: 'SourceSansPro-SemiBold', color: '#4E73DF', marginBottom: 12 },
+  card: { backgroundColor: colors.white, borderRadius: 4, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.dark, marginBottom: 4 },
+  shown: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.primary, marginBottom: 12 },
   parts: { flexDirection: 'row', gap: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  cancelText: { color: '#222222', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
-  okText: { color: '#4E73DF', fontFamily: 'SourceSansPro-SemiBold', fontSize: 14 },
+  cancelText: { color: colors.dark, fontFamily: fonts.semiBold, fontSize: 14 },
+  okText: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+import { colors } from '../theme/palette';
 
 export type WebViewProps = { uri: string; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -31,16 +32,15 @@ export function WebView(props: WebViewProps) {
 
 export default WebView;
 
-// Platform code sits below the theme: these match its black and light grey.
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#000000' },
+  frame: { overflow: 'hidden', backgroundColor: colors.black },
   fill: { flex: 1 },
   error: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 12,
-    backgroundColor: '#D6D6D6',
+    backgroundColor: colors.lightGrey,
   },
-  errorText: { textAlign: 'center', color: '#222222', fontSize: 12 },
+  errorText: { textAlign: 'center', color: colors.dark, fontSize: 12 },
 });

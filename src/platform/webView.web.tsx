@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { colors } from '../theme/palette';
 
 export type WebViewProps = { uri: string; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -21,4 +22,4 @@ export function WebView(props: WebViewProps) {
 
 export default WebView;
 
-const styles = StyleSheet.create({ frame: { overflow: 'hidden', backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ frame: { overflow: 'hidden', backgroundColor: colors.black } });

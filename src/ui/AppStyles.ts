@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { colors, fonts } from './colors';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 
 const raised = {
   shadowColor: colors.black,
@@ -341,7 +342,6 @@ export const AppStyles = StyleSheet.create({
   gaugeText: { color: colors.dark, fontSize: 12 },
 });
 
-/** The style "icon" or "text" + a server colour name; undefined for a name outside the four. */
 const SERVER_COLOURS = ['Primary', 'Warning', 'Danger', 'Grey'] as const;
 type ServerColour = (typeof SERVER_COLOURS)[number];
 
@@ -349,6 +349,7 @@ function isServerColour(name: unknown): name is ServerColour {
   return typeof name === 'string' && (SERVER_COLOURS as readonly string[]).includes(name);
 }
 
+/** The style "icon" or "text" + a server colour name; undefined for a name outside the four. */
 export function serverColourStyle(prefix: 'icon', name: unknown): ViewStyle | undefined;
 export function serverColourStyle(prefix: 'text', name: unknown): TextStyle | undefined;
 export function serverColourStyle(

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import type { StyleProp, ViewStyle, TextStyle } from 'react-native';
 import { AppStyles } from './AppStyles';
-import { colors } from './colors';
+import { colors } from '../theme/palette';
 import { Text } from './Text';
 
 /** The standard button: primary, rounded 4, raised, its label centred and white. */

@@ -1,11 +1,5 @@
 import { clock } from '../platform/clock';
-
-export const MONTH_NAMES = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
-] as const;
-
-export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', "Jum'at", 'Sabtu'] as const;
+import { DAY_NAMES, MONTH_NAMES } from '../theme/calendar';
 
 /** Day, month index (0-11) and full year as "5 Januari 2021"; an unknown month index stays a number. */
 export function convertTanggal(day: number, month: number, year: number): string {

@@ -3,7 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useBackAction } from '../platform/backAction';
 import { AppStyles } from './AppStyles';
-import { colors, fonts } from './colors';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 import { Icon } from './Icon';
 import { Text } from './Text';
 

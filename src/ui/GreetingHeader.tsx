@@ -1,19 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { photoURL } from '../api/addresses';
+import { readEmployeeRecordTwice } from '../api/storedRecords';
 import { text } from '../api/readers';
 import type { UserInfo } from '../api/types';
-import { defaultUserInfo, UserInfoService } from '../api/userInfo';
+import { defaultUserInfo } from '../api/userInfo';
 import { AppStyles } from './AppStyles';
-import { colors } from './colors';
+import { colors } from '../theme/palette';
 import { images } from './images';
 import { Text } from './Text';
-
-/** Reads the stored record, once more when the first read finds none. */
-export async function readUserInfoTwice(): Promise<UserInfo | undefined> {
-  const service = new UserInfoService();
-  return (await service.getUserInfo()) ?? (await service.getUserInfo());
-}
 
 /** The banner: background, photo, greeting and reminder, drawn from a given record. */
 export function GreetingBanner(props: { userInfo: UserInfo }) {
@@ -44,7 +39,7 @@ export function GreetingBanner(props: { userInfo: UserInfo }) {
 export function GreetingHeader(props: { box?: ReactNode }) {
   const [userInfo, setUserInfo] = useState<UserInfo>(defaultUserInfo);
   useEffect(() => {
-    readUserInfoTwice().then((u) => {
+    readEmployeeRecordTwice().then((u) => {
       if (u) setUserInfo(u);
     });
   }, []);

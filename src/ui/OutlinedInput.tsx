@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { colors, fonts, textFieldTheme } from './colors';
+import { colors, textFieldTheme } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 import { noFocusBox } from './focusBox';
 import { TextInput } from './Text';
 import type { TextInputProps } from './Text';

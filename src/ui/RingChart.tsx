@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Path, Svg } from './svg';
 import { AppStyles } from './AppStyles';
-import { colors } from './colors';
+import { colors } from '../theme/palette';
 import { RING, ringPaths, type RingSectionInput } from './ringGeometry';
 import { Text } from './Text';
 

@@ -1,7 +1,8 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
 import type { TextInputProps, TextProps } from 'react-native';
-import { colors, fonts } from './colors';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 import { describedMark } from './describedMark';
 
 // React 19 ignores defaultProps on function components, so the default font lives here.

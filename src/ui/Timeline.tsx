@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { colors } from './colors';
+import { colors } from '../theme/palette';
 import { Text } from './Text';
 
 export type TimelineEntry = { time: string; title: string; description: string };

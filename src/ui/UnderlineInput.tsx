@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { textFieldTheme } from './colors';
+import { textFieldTheme } from '../theme/palette';
 import { noFocusBox } from './focusBox';
 import { TextInput } from './Text';
 import type { TextInputProps } from './Text';

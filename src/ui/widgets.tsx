@@ -11,9 +11,11 @@ import {
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 import { useBackAction } from '../platform/backAction';
 import { AppStyles } from './AppStyles';
-import { colors, fonts } from './colors';
+import { colors } from '../theme/palette';
+import { fonts } from '../theme/fonts';
 import { images } from './images';
 import { Text } from './Text';
+import { bannerHeight } from '../theme/layout';
 
 const ignore = () => undefined;
 
@@ -60,7 +62,7 @@ export function HeaderBanner() {
   return (
     <Image
       source={images.header21}
-      style={[styles.banner, { height: height * 0.13 }]}
+      style={[styles.banner, { height: bannerHeight(height) }]}
       resizeMode="cover"
       accessibilityIgnoresInvertColors
     />

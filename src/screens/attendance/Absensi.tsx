@@ -8,13 +8,15 @@ import type { UserInfo } from '../../api/types';
 import { defaultUserInfo } from '../../api/userInfo';
 import { useNav } from '../../navigation/nav';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors, fonts } from '../../ui/colors';
-import { readUserInfoTwice } from '../../ui/GreetingHeader';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
+import { readEmployeeRecordTwice } from '../../api/storedRecords';
 import { Icon } from '../../ui/Icon';
 import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, SkeletonBlock } from '../../ui/widgets';
+import { bannerHeight } from '../../theme/layout';
 
 type State = { userInfo: UserInfo; dataLoading?: boolean };
 
@@ -29,7 +31,7 @@ export function AbsensiScreen() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
   // The greeting stands under the banner, whose colour would swallow it.
-  const bannerHeight = useWindowDimensions().height * 0.13;
+  const banner = bannerHeight(useWindowDimensions().height);
   const [state, setState] = useMergeState<State>(() => ({ userInfo: defaultUserInfo() }));
 
   useEffect(() => {
@@ -40,7 +42,7 @@ export function AbsensiScreen() {
         // The reply is not shown here; the capture screen asks again with the position.
         onData: () => undefined,
       });
-    readUserInfoTwice().then((found) => {
+    readEmployeeRecordTwice().then((found) => {
       if (found) {
         userInfo = found;
         setState({ userInfo: found });
@@ -54,7 +56,7 @@ export function AbsensiScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.body,
-          { paddingTop: bannerHeight + 15, paddingBottom: 80 + insets.bottom },
+          { paddingTop: banner + 15, paddingBottom: 80 + insets.bottom },
         ]}
       >
         <View style={styles.greetingRow}>

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text } from 'react-native';
 import { clock } from '../../platform/clock';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 
 /** The capture screen's clock: its own small component, so that a tick redraws only this line,
  * and paused while another screen (the camera) lies on top. */

@@ -42,7 +42,6 @@ import {
   PLACE,
   RESULT,
   returnPhoto,
-  settle,
   textUnder,
 } from './testKit';
 

@@ -1,27 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/catalogue';
-import { act, load } from '../../api/conventions';
-import { numText } from '../../api/http';
-import { settings } from '../../api/settings';
+import { act } from '../../api/conventions';
 import { text } from '../../api/readers';
-import type { CheckAbsenData, UserInfo } from '../../api/types';
+import type { CheckAbsenData } from '../../api/types';
 import { defaultUserInfo } from '../../api/userInfo';
 import { useNav } from '../../navigation/nav';
-import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
-import {
-  enableLocationService,
-  getCurrentPosition,
-  requestLocationPermission,
-} from '../../platform/position';
-import type { Fix } from '../../platform/position';
 import { AppStyles, serverColourStyle } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { normalString } from '../../ui/DateHelper';
-import { readUserInfoTwice } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
 import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';
@@ -29,35 +19,17 @@ import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, SkeletonBlock, WhiteBox } from '../../ui/widgets';
 import { CaptureClock } from './CaptureClock';
 import { IdentityCard } from './IdentityCard';
-import { fixRefusal, LOCATION_SERVICE, POSITION_FIX } from './positionOptions';
-
-type State = {
-  userInfo: UserInfo;
-  jenis_absen: string;
-  dataLoading: boolean;
-  loadingPosition: boolean;
-  loadingAbsen: boolean;
-  absen_status: boolean;
-  messageAbsensi: string;
-  dataAbsensi?: CheckAbsenData;
-  location?: string;
-  latitude?: number;
-  longitude?: number;
-  /** The fix itself, kept apart from the geocoded place and position stored together above. */
-  fix?: Fix;
-};
+import { absenForm } from './absenForm';
+import { useCaptureStart, type CaptureState } from './useCaptureStart';
 
 const DAY_CLOSED = ['selesai', 'sakit', 'izin'];
-
-/** The position as text, for a submission made before any place name arrived. */
-export const coordinatesText = (fix: Fix) => `${numText(fix.latitude)}, ${numText(fix.longitude)}`;
 
 /** Clock in or out: position, place name and server check, then photo and one post. */
 export function DoAbsensiScreen() {
   const nav = useNav<'DoAbsensi'>();
   const insets = useSafeAreaInsets();
   const url = text(nav.getParam('url', ''));
-  const [state, setState] = useMergeState<State>(() => ({
+  const [state, setState] = useMergeState<CaptureState>(() => ({
     userInfo: defaultUserInfo(),
     jenis_absen: text(nav.getParam('jenis_absen', '')),
     dataLoading: true,
@@ -68,97 +40,11 @@ export function DoAbsensiScreen() {
   }));
   const initial = useRef(state);
 
-  useEffect(() => {
-    let alive = true;
-    const jenis = initial.current.jenis_absen;
-
-    const requestPermissions = () => {
-      requestLocationPermission().catch((e) => log.error(e));
-    };
-
-    const _setLocation = async (latitude: number, longitude: number) => {
-      try {
-        const name = await api.reverseGeocode(latitude, longitude);
-        // A reply without a name still settles the place line: the position is shown instead.
-        const location = name ?? coordinatesText({ latitude, longitude });
-        setState({ location, latitude, longitude, loadingPosition: false });
-      } catch (e) {
-        log.error(e);
-      }
-    };
-
-    const _cekAbsensi = (userInfo: UserInfo, latitude: number, longitude: number) =>
-      load(
-        async () => {
-          const env = await api.checkAbsen(text(userInfo.username), jenis, { latitude, longitude });
-          if (!env.status) setState({ messageAbsensi: env.message });
-          else if (!env.data)
-            setState({ messageAbsensi: env.message || 'Data absensi tidak tersedia' });
-          return { ...env, status: env.status && env.data !== undefined };
-        },
-        {
-          setLoading: (dataLoading) => setState({ dataLoading }),
-          onData: (dataAbsensi) => setState({ dataAbsensi, absen_status: true }),
-        },
-      );
-
-    (async () => {
-      requestPermissions();
-      const userInfo = (await readUserInfoTwice()) ?? initial.current.userInfo;
-      if (!alive) return;
-      setState({ userInfo });
-      try {
-        await enableLocationService(LOCATION_SERVICE);
-      } catch (e) {
-        log.error(e);
-        return;
-      }
-      if (!alive) return;
-      let fix: Fix;
-      try {
-        fix = await getCurrentPosition(POSITION_FIX);
-      } catch (e) {
-        if (alive) showAlert('Error', JSON.stringify(e));
-        return;
-      }
-      if (!alive) return;
-      // A mocked or approximate position is never sent anywhere, not even to the check.
-      const refusal = fixRefusal(fix, settings.refuseMockLocation);
-      if (refusal) {
-        setState({ dataLoading: false, loadingPosition: false, messageAbsensi: refusal });
-        return;
-      }
-      setState({ fix });
-      // Side by side: neither waits for the other.
-      void _setLocation(fix.latitude, fix.longitude);
-      void _cekAbsensi(userInfo, fix.latitude, fix.longitude);
-    })();
-
-    return () => {
-      alive = false;
-    };
-  }, [setState]);
+  useCaptureStart(initial, setState);
 
   // Called from a press: it sends what is stored at that moment.
   const _doAbsensi = (foto: string, jenis: string, tipe = '') => {
-    const s = state;
-    const tipe_absen = tipe !== '' ? tipe : text(s.dataAbsensi?.tipe_absen);
-    // Without a stored place name the fix itself is sent, so the server still learns where.
-    const placed =
-      s.location !== undefined && s.latitude !== undefined && s.longitude !== undefined;
-    const latitude = placed ? s.latitude : s.fix?.latitude;
-    const longitude = placed ? s.longitude : s.fix?.longitude;
-    const string_lokasi = placed ? (s.location ?? '') : s.fix ? coordinatesText(s.fix) : '';
-    const form = {
-      username: text(s.userInfo.username),
-      id_lokasi_absensi: text(s.userInfo.id_lokasi_absensi),
-      latitude: latitude === undefined ? '' : numText(latitude),
-      longitude: longitude === undefined ? '' : numText(longitude),
-      string_lokasi,
-      jenis_absen: jenis,
-      tipe_absen,
-      foto,
-    };
+    const { form, string_lokasi, tipe_absen } = absenForm(state, foto, jenis, tipe);
     return act(() => api.doAbsensi(form), {
       setBusy: (loadingAbsen) => setState({ loadingAbsen }),
       onSuccess: (env) =>

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, readAbsensiResult } from '../../api/catalogue';
+import { api } from '../../api/catalogue';
+import { readAbsensiResult } from '../../api/replies';
 import { load } from '../../api/conventions';
 import { text } from '../../api/readers';
 import type { UserInfo } from '../../api/types';
@@ -12,9 +13,10 @@ import { log } from '../../platform/log';
 import { enableLocationService, getCurrentPosition } from '../../platform/position';
 import { AppStyles, serverColourStyle } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { normalString } from '../../ui/DateHelper';
-import { readUserInfoTwice } from '../../ui/GreetingHeader';
+import { readEmployeeRecordTwice } from '../../api/storedRecords';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
@@ -55,7 +57,7 @@ export function DoAbsensiSuccessScreen() {
   useEffect(() => {
     let alive = true;
     (async () => {
-      const userInfo = (await readUserInfoTwice()) ?? defaultUserInfo();
+      const userInfo = (await readEmployeeRecordTwice()) ?? defaultUserInfo();
       if (!alive) return;
       setState({ userInfo });
       // The start of the capture screen once more, in the background; nothing learnt is shown.

@@ -3,7 +3,7 @@ import { photoURL } from '../../api/addresses';
 import { text } from '../../api/readers';
 import type { UserInfo } from '../../api/types';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { getHariNow, getTanggalNow } from '../../ui/DateHelper';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';

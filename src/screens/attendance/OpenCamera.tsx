@@ -10,7 +10,8 @@ import type {
 } from '../../platform/cameraTypes';
 import { log } from '../../platform/log';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { Icon } from '../../ui/Icon';
 import { useTabBarSpace } from '../../ui/tabBarSpace';
 import { Text } from '../../ui/Text';

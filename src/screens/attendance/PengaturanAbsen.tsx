@@ -9,12 +9,14 @@ import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
 import { showAlert } from '../../platform/alert';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { SelectPopup } from '../../ui/SelectPopup';
 import type { SelectItem } from '../../ui/SelectPopup';
 import { Text } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, WhiteBox } from '../../ui/widgets';
+import { bannerHeight } from '../../theme/layout';
 
 type State = {
   userInfo: UserInfo;
@@ -31,7 +33,7 @@ const hasLocation = (id: string) => id !== '0' && id !== '';
 export function PengaturanAbsenScreen() {
   const insets = useSafeAreaInsets();
   // The heading stands under the banner, whose colour would swallow it.
-  const bannerHeight = useWindowDimensions().height * 0.13;
+  const banner = bannerHeight(useWindowDimensions().height);
   const [state, setState] = useMergeState<State>(() => ({
     userInfo: defaultUserInfo(),
     dataLokasi: [],
@@ -113,7 +115,7 @@ export function PengaturanAbsenScreen() {
   return (
     <BannerScreen>
       <ScrollView
-        contentContainerStyle={{ paddingTop: bannerHeight + 15, paddingBottom: 90 + insets.bottom }}
+        contentContainerStyle={{ paddingTop: banner + 15, paddingBottom: 90 + insets.bottom }}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.head}>

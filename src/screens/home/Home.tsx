@@ -4,7 +4,7 @@ import type { NotificationRow as Row } from '../../api/types';
 import { navigateNamed, useNav } from '../../navigation/nav';
 import type { RouteName } from '../../navigation/routes';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { GreetingHeader } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
 import { withPressTint } from '../../ui/pressFeedback';

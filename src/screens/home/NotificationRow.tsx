@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { NotificationRow as Row } from '../../api/types';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { withPressTint } from '../../ui/pressFeedback';
 import { Text } from '../../ui/Text';

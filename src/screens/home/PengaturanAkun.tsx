@@ -12,7 +12,7 @@ import { pickImage } from '../../platform/picker';
 import type { PickOptions } from '../../platform/picker';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { images } from '../../ui/images';
 import { OutlinedInput } from '../../ui/OutlinedInput';

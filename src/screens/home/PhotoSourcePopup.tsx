@@ -3,7 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useBackAction } from '../../platform/backAction';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { ModalBackdrop } from '../../ui/widgets';

@@ -15,7 +15,9 @@ import { Text, TextInput } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, LoadingOverlay, WhiteBox } from '../../ui/widgets';
 import { LazyDateDialog } from './chunks';
-import { FloatingLabelInput, SelectDialog, SplitTitle, useContentTop } from './parts';
+import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { SelectDialog } from '../../ui/SelectDialog';
+import { SplitTitle, useContentTop } from './parts';
 
 /** The categories as listed; the server relies on "Lembur" travelling as "izin". */
 export const KATEGORI_ABSENSI = [

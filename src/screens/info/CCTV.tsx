@@ -3,7 +3,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useNav } from '../../navigation/nav';
 import { AppStyles } from '../../ui/AppStyles';
 import { BannerScreen } from '../../ui/widgets';
-import { BigTile, ScreenTitle, useContentTop } from './parts';
+import { BigTile } from '../../ui/tiles';
+import { ScreenTitle, useContentTop } from './parts';
 
 type Room = {
   room: string;

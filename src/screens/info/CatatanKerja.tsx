@@ -8,14 +8,14 @@ import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
 import { useNav } from '../../navigation/nav';
 import { clock } from '../../platform/clock';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
-import { MONTH_NAMES } from '../../ui/DateHelper';
+import { colors } from '../../theme/palette';
+import { MONTH_NAMES } from '../../theme/calendar';
 import { Icon } from '../../ui/Icon';
 import { Text, TextInput } from '../../ui/Text';
 import { useMergeState } from '../../ui/useMergeState';
 import { BannerScreen, EmptyNotice } from '../../ui/widgets';
 import { LazyMonthDialog } from './chunks';
-import { noFocusRing } from './focusRing';
+import { noFocusRing } from '../../ui/focusRing';
 import { DateCard, ListSkeleton, SplitTitle, useContentTop } from './parts';
 
 type State = {
@@ -99,8 +99,6 @@ export function CatatanKerjaScreen() {
     _getCatatanKerja(state.userInfo, { cari: state.cari, bulan, tahun });
   };
 
-  // The detail and the form open as new screens: after a save or a deletion the stack holds an
-  // older list and form beneath, and going back to those would hide the fresh list.
   const notes = Array.isArray(state.dataCatatanKerja) ? state.dataCatatanKerja : [];
 
   return (
@@ -138,6 +136,8 @@ export function CatatanKerjaScreen() {
       {state.dataLoading ? (
         <ListSkeleton />
       ) : notes.length > 0 ? (
+        // The detail and the form open as new screens: after a save or a deletion the stack holds
+        // an older list and form beneath, and going back to those would hide the fresh list.
         <FlatList
           data={notes}
           keyExtractor={(item, i) => `${item.id_catatan_kerja}-${i}`}

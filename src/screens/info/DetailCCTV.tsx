@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { BannerScreen, WhiteBox } from '../../ui/widgets';
 import { LazyWebView } from './chunks';
-import { Badge, DetailHeading, infoStyles, useContentTop } from './parts';
+import { Badge } from '../../ui/tiles';
+import { DetailHeading, infoStyles, useContentTop } from './parts';
 import { SAMPLE_DATE, SAMPLE_VIDEO_URL } from './samples';
 
 /** The live view of a classroom camera: the sample video for now, whichever room was tapped. */

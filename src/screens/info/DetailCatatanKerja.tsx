@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { api, readWorkNotes } from '../../api/catalogue';
+import { api } from '../../api/catalogue';
+import { readWorkNotes } from '../../api/replies';
 import { act } from '../../api/conventions';
 import { isRec } from '../../api/readers';
 import type { WorkNote } from '../../api/types';

@@ -2,12 +2,13 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useNav } from '../../navigation/nav';
 import { PARAM_DEFAULTS } from '../../navigation/routes';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { BannerScreen, WhiteBox } from '../../ui/widgets';
 import { LazyWebView } from './chunks';
-import { Badge, DetailHeading, infoStyles, useContentTop } from './parts';
+import { Badge } from '../../ui/tiles';
+import { DetailHeading, infoStyles, useContentTop } from './parts';
 import { SAMPLE_DATE, SAMPLE_DOCUMENT, SAMPLE_TEACHER, SAMPLE_VIDEO_URL } from './samples';
 
 /** The badge and content of a module kind: "pdf" is the document, anything else the video. */

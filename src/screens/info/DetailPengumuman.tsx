@@ -1,5 +1,5 @@
 import { ScrollView, View } from 'react-native';
-import { readPengumuman } from '../../api/catalogue';
+import { readPengumuman } from '../../api/replies';
 import { isRec } from '../../api/readers';
 import type { Pengumuman } from '../../api/types';
 import { useNav } from '../../navigation/nav';

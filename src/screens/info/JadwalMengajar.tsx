@@ -6,7 +6,7 @@ import { text } from '../../api/readers';
 import type { JadwalDay, UserInfo } from '../../api/types';
 import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { Timeline } from '../../ui/Timeline';

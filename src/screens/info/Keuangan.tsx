@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Text } from '../../ui/Text';
 import { BannerScreen } from '../../ui/widgets';
 import { BannerCardHead, infoStyles, PupilCard, ScreenTitle } from './parts';

@@ -2,12 +2,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNav } from '../../navigation/nav';
 import type { Params } from '../../navigation/routes';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { TextInput } from '../../ui/Text';
 import { BannerScreen } from '../../ui/widgets';
-import { noFocusRing } from './focusRing';
-import { BannerCardHead, BigTile, PupilCard, ScreenTitle } from './parts';
+import { noFocusRing } from '../../ui/focusRing';
+import { BigTile } from '../../ui/tiles';
+import { BannerCardHead, PupilCard, ScreenTitle } from './parts';
 
 type Tile = { icon: string; label: string; badge: string; params?: Params };
 

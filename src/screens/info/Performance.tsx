@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { HeaderBanner } from '../../ui/widgets';

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { DateDialogProps, MonthDialogProps } from '../../platform/dateDialogTypes';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 
 // The web view and the dialogs are heavy on the web: each loads as its own chunk when first drawn.
 const WebViewChunk = lazy(() => import('../../platform/webView'));

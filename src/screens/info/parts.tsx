@@ -1,30 +1,28 @@
-import { useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'react';
-import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { useBackAction } from '../../platform/backAction';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
 import { withPressTint } from '../../ui/pressFeedback';
-import { colors, textFieldTheme } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { images } from '../../ui/images';
-import { Text, TextInput } from '../../ui/Text';
-import type { TextInputProps } from '../../ui/Text';
-import { ModalBackdrop, SkeletonBlock } from '../../ui/widgets';
-import { noFocusRing } from './focusRing';
+import { Text } from '../../ui/Text';
+import { SkeletonBlock } from '../../ui/widgets';
 import { SAMPLE_PUPIL } from './samples';
+import { bannerHeight } from '../../theme/layout';
 
 // Pieces the information screens share.
 
 /** Where content starts on screens whose first line is a title: just under the banner. */
 export function useContentTop(): number {
   const { height } = useWindowDimensions();
-  return Math.round(height * 0.13) + 12;
+  return Math.round(bannerHeight(height)) + 12;
 }
 
 /** Holds a card laid over the banner, tall enough that what follows starts under the banner. */
 export function BannerCardHead(props: { children: ReactNode }) {
   const { height } = useWindowDimensions();
-  return <View style={{ minHeight: Math.round(height * 0.13) + 6 }}>{props.children}</View>;
+  return <View style={{ minHeight: Math.round(bannerHeight(height)) + 6 }}>{props.children}</View>;
 }
 
 /** A centred screen title in the heading style. */
@@ -162,163 +160,6 @@ export function PupilCard() {
   );
 }
 
-/** A small pill with white text. */
-export function Badge(props: {
-  text: string;
-  style?: StyleProp<ViewStyle>;
-  textStyle?: StyleProp<TextStyle>;
-  testID?: string;
-}) {
-  return (
-    <View style={[styles.badge, AppStyles.bgPrimary, props.style]} testID={props.testID ?? 'badge'}>
-      <Text style={[AppStyles.textWhite, styles.badgeText, props.textStyle]}>{props.text}</Text>
-    </View>
-  );
-}
-
-/** A big menu tile: icon over a label and a badge. */
-export function BigTile(props: {
-  icon: string;
-  label: string;
-  badge: string;
-  badgeStyle?: StyleProp<ViewStyle>;
-  badgeTextStyle?: StyleProp<TextStyle>;
-  first: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      style={withPressTint([props.first ? AppStyles.menuTouchFirst : AppStyles.menuTouchSecond, styles.bigTile])}
-      android_ripple={{ color: colors.primary }}
-      role="button"
-      testID={props.testID}
-    >
-      <View style={AppStyles.menuContentBigIcon}>
-        <Icon name={props.icon} size={50} style={AppStyles.menuIconBig} color={colors.primary} />
-        <Text style={[AppStyles.menuText, AppStyles.textCenter]}>{props.label}</Text>
-        <Badge text={props.badge} style={props.badgeStyle} textStyle={props.badgeTextStyle} />
-      </View>
-    </Pressable>
-  );
-}
-
-/** A text field drawn with an underline and a label that floats above it once it holds text. */
-export function FloatingLabelInput(
-  props: TextInputProps & {
-    label: string;
-    inputRef?: Ref<ComponentRef<typeof TextInput>>;
-  },
-) {
-  const { label, inputRef, style, onFocus, onBlur, ...rest } = props;
-  const [focused, setFocused] = useState(false);
-  const floated = focused || (typeof rest.value === 'string' && rest.value !== '');
-  return (
-    <View style={styles.field}>
-      <Text
-        style={[
-          styles.label,
-          floated && styles.labelFloated,
-          { color: focused ? textFieldTheme.primary : colors.caption },
-        ]}
-      >
-        {label}
-      </Text>
-      <TextInput
-        ref={inputRef}
-        placeholderTextColor={textFieldTheme.placeholder}
-        {...rest}
-        placeholder={floated ? rest.placeholder : undefined}
-        accessibilityLabel={rest.accessibilityLabel ?? label}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[styles.fieldInput, noFocusRing, focused && styles.fieldFocused, style]}
-      />
-    </View>
-  );
-}
-
-/** A drop-down whose choices open as a dialog list. */
-export function SelectDialog<V extends string>(props: {
-  items: readonly { label: string; value: V }[];
-  value: V;
-  onChange: (value: V) => void;
-  title: string;
-  testID?: string;
-}) {
-  const [open, setOpen] = useState(false);
-  const chosen = props.items.find((i) => i.value === props.value);
-  // The list closes before the choice is applied, so a quick second tap cannot choose twice.
-  const closing = useRef(false);
-  // Back closes the open list and leaves the form as it is.
-  useBackAction(open, () => {
-    setOpen(false);
-    return true;
-  });
-  return (
-    <>
-      <Pressable
-        onPress={() => {
-          closing.current = false;
-          setOpen(true);
-        }}
-        style={styles.select}
-        role="button"
-        accessibilityLabel={`${props.title}: ${chosen?.label ?? ''}`}
-        testID={props.testID}
-      >
-        <Text style={[AppStyles.textPrimary, styles.size14, styles.flex]}>
-          {chosen?.label ?? ''}
-        </Text>
-        <Icon name="menu-down" size={22} color={colors.primary} />
-      </Pressable>
-      {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
-          <ModalBackdrop onPress={() => setOpen(false)}>
-            <Pressable
-              style={styles.selectCard}
-              onPress={() => undefined}
-              role="dialog"
-              aria-label={props.title}
-            >
-              <Text style={[AppStyles.textSemiBold, styles.selectTitle]}>{props.title}</Text>
-              {props.items.map((item) => (
-                <Pressable
-                  key={item.value}
-                  onPress={() => {
-                    if (closing.current) return;
-                    closing.current = true;
-                    setOpen(false);
-                    props.onChange(item.value);
-                  }}
-                  style={withPressTint(styles.selectItem)}
-                  android_ripple={{ color: colors.primary }}
-                  role="menuitem"
-                  testID={`${props.testID ?? 'select'}-item-${item.value}`}
-                >
-                  <Icon
-                    name={item.value === props.value ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={20}
-                    color={colors.primary}
-                  />
-                  <Text style={[styles.size14, styles.selectLabel]}>{item.label}</Text>
-                </Pressable>
-              ))}
-            </Pressable>
-          </ModalBackdrop>
-        </Modal>
-      ) : null}
-    </>
-  );
-}
-
 export const infoStyles = StyleSheet.create({
   flex: { flex: 1 },
   gutter: { marginHorizontal: 15 },
@@ -372,56 +213,5 @@ const styles = StyleSheet.create({
   },
   sideBox: { backgroundColor: colors.primary, borderTopRightRadius: 7, borderBottomRightRadius: 7 },
   size13: { fontSize: 13 },
-  size14: { fontSize: 14 },
   size25: { fontSize: 25 },
-  badge: {
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 1,
-    marginTop: 4,
-    minWidth: 30,
-    minHeight: 17,
-    alignItems: 'center',
-  },
-  badgeText: { fontSize: 11 },
-  bigTile: { width: '47.55%', height: 120, flexShrink: 1 },
-  field: { paddingTop: 16, marginBottom: 6 },
-  label: { position: 'absolute', left: 4, top: 28, fontSize: 15 },
-  labelFloated: { top: 0, fontSize: 12 },
-  fieldInput: {
-    minHeight: 40,
-    fontSize: 15,
-    color: textFieldTheme.text,
-    backgroundColor: 'transparent',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.lightGrey,
-    paddingHorizontal: 4,
-    paddingVertical: 6,
-  },
-  fieldFocused: { borderBottomWidth: 2, borderBottomColor: textFieldTheme.underline },
-  select: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    height: 44,
-    marginTop: 6,
-  },
-  selectCard: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingVertical: 10,
-  },
-  selectTitle: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 8, color: colors.dark },
-  selectItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  selectLabel: { marginLeft: 10, color: colors.dark },
 });

@@ -1,7 +1,8 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { Dropdown, type DropdownItem } from '../../ui/Dropdown';
 import { images } from '../../ui/images';
 import { Text, TextInput } from '../../ui/Text';

@@ -1,24 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { clock } from '../../platform/clock';
+import { MONTH_NAMES } from '../../theme/calendar';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { fonts } from '../../ui/colors';
+import { fonts } from '../../theme/fonts';
 import { Dropdown, type DropdownItem } from '../../ui/Dropdown';
 
-export const MONTH_OPTIONS: readonly DropdownItem[] = [
-  { label: 'Januari', value: '01' },
-  { label: 'Februari', value: '02' },
-  { label: 'Maret', value: '03' },
-  { label: 'April', value: '04' },
-  { label: 'Mei', value: '05' },
-  { label: 'Juni', value: '06' },
-  { label: 'Juli', value: '07' },
-  { label: 'Agustus', value: '08' },
-  { label: 'September', value: '09' },
-  { label: 'Oktober', value: '10' },
-  { label: 'November', value: '11' },
-  { label: 'Desember', value: '12' },
-];
+export const MONTH_OPTIONS: readonly DropdownItem[] = MONTH_NAMES.map((label, i) => ({
+  label,
+  value: String(i + 1).padStart(2, '0'),
+}));
 
 const FIRST_YEAR = 2020;
 

@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 import { api } from '../../api/catalogue';
 import type { RiwayatList, RiwayatRow } from '../../api/types';
 import { AppStyles, serverColourStyle } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { normalString } from '../../ui/DateHelper';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { UserInfo } from '../../api/types';
 import { AppStyles } from '../../ui/AppStyles';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { GreetingBanner } from '../../ui/GreetingHeader';
 import { Text } from '../../ui/Text';
 import { MonthYearFilter, type MonthYearFilterProps } from './MonthYearFilter';

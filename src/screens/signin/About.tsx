@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { isRec, text } from '../../api/readers';
+import { text } from '../../api/readers';
 import type { Rec } from '../../api/readers';
-import { STORE_KEYS } from '../../api/storeKeys';
+import { readServerRecord } from '../../api/storedRecords';
 import { log } from '../../platform/log';
-import { store } from '../../platform/store';
 import { AppStyles } from '../../ui/AppStyles';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { BannerScreen } from '../../ui/widgets';
+import { bannerHeight } from '../../theme/layout';
 
 /** Names the app with the institution whose server is in use, and its version. */
 export function AboutScreen() {
@@ -16,18 +16,16 @@ export function AboutScreen() {
   const [serverInfo, setServerInfo] = useState<Rec | ''>('');
 
   useEffect(() => {
-    store
-      .getItem(STORE_KEYS.serverInfo)
-      .then((raw) => {
-        const parsed: unknown = raw ? JSON.parse(raw) : undefined;
-        if (isRec(parsed)) setServerInfo(parsed);
+    readServerRecord()
+      .then((record) => {
+        if (record) setServerInfo(record);
       })
       .catch((e) => log.error(e));
   }, []);
 
   return (
     <BannerScreen>
-      <ScrollView contentContainerStyle={[styles.body, { paddingTop: height * 0.13 + 20 }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingTop: bannerHeight(height) + 20 }]}>
         <Text style={[AppStyles.textHeading, AppStyles.textCenter, styles.title]}>Tentang Aplikasi</Text>
         <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo" />
         <Text style={[AppStyles.textBlack, AppStyles.textBold, AppStyles.textCenter]} testID="about-name">

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { LoadingOverlay } from '../../ui/widgets';

@@ -2,16 +2,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { api } from '../../api/catalogue';
 import { text } from '../../api/readers';
-import { STORE_KEYS } from '../../api/storeKeys';
+import { removeEmployeeRecord } from '../../api/storedRecords';
 import type { UserInfo } from '../../api/types';
 import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
 import { useNav } from '../../navigation/nav';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { store } from '../../platform/store';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { GreetingHeader } from '../../ui/GreetingHeader';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -51,7 +50,7 @@ export function ProfileScreen() {
     // The server forgets this device's push identifiers; its answer is not waited for.
     api.clearCredentials(text(userInfo.id_pegawai)).catch(() => undefined);
     try {
-      await store.removeItem(STORE_KEYS.userInfo);
+      await removeEmployeeRecord();
     } catch (e) {
       // Still stored: leaving now would sign the employee in again at the next start.
       log.error(e);

@@ -1,8 +1,8 @@
 import { applyServerInfo } from '../../api/addresses';
-import { api, requireRecord } from '../../api/catalogue';
+import { api } from '../../api/catalogue';
+import { requireRecord } from '../../api/replies';
+import { act } from '../../api/conventions';
 import { useNav } from '../../navigation/nav';
-import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { UnderlineInput } from '../../ui/UnderlineInput';
@@ -15,22 +15,13 @@ export function ServerListScreen() {
   const [state, setState] = useMergeState({ kodeServer: '', showLoading: false });
 
   const _signInAsync = async () => {
-    setState({ showLoading: true });
-    try {
-      const env = await api.getServer(state.kodeServer);
-      if (env.status) {
+    await act(() => api.getServer(state.kodeServer), {
+      setBusy: (showLoading) => setState({ showLoading }),
+      onSuccess: async (env) => {
         await applyServerInfo(requireRecord(env.data));
         nav.navigate('AuthLoading');
-        setState({ showLoading: false });
-      } else {
-        setState({ showLoading: false });
-        showAlert('Oops', env.message);
-      }
-    } catch (e) {
-      setState({ showLoading: false });
-      log.error(e);
-      showAlert('Oops', 'Terjadi Kesalahan');
-    }
+      },
+    });
   };
 
   return (

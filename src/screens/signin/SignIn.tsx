@@ -1,14 +1,19 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { api, requireRecord } from '../../api/catalogue';
-import { isRec, rec, text } from '../../api/readers';
-import { STORE_KEYS } from '../../api/storeKeys';
+import { api } from '../../api/catalogue';
+import { requireRecord } from '../../api/replies';
+import { act } from '../../api/conventions';
+import { rec, text } from '../../api/readers';
+import {
+  readPushIds,
+  readServerRecord,
+  removeServerRecord,
+  writeEmployeeRecord,
+} from '../../api/storedRecords';
 import { useNav } from '../../navigation/nav';
-import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { store } from '../../platform/store';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/palette';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { UnderlineInput } from '../../ui/UnderlineInput';
@@ -33,44 +38,30 @@ export function SignInScreen() {
   });
 
   useEffect(() => {
-    store
-      .getItem(STORE_KEYS.serverInfo)
-      .then((raw) => {
-        const parsed: unknown = raw ? JSON.parse(raw) : undefined;
-        if (isRec(parsed)) setState({ serverInfo: parsed });
+    readServerRecord()
+      .then((record) => {
+        if (record) setState({ serverInfo: record });
       })
       .catch((e) => log.error(e));
   }, [setState]);
 
   const _signInAsync = async () => {
     // Identifiers never received travel as the text "null".
-    const [pushToken, pushId] = await Promise.all([
-      store.getItem(STORE_KEYS.pushToken).catch(() => null),
-      store.getItem(STORE_KEYS.pushId).catch(() => null),
-    ]);
-    setState({ showLoading: true });
-    try {
-      const env = await api.login(state.username, state.password);
-      if (env.status) {
+    const { pushToken, pushId } = await readPushIds();
+    await act(() => api.login(state.username, state.password), {
+      setBusy: (showLoading) => setState({ showLoading }),
+      onSuccess: async (env) => {
         const record = requireRecord(env.data);
         await api.updateCredentials(text(record.id_pegawai), String(pushId), String(pushToken));
-        await store.setItem(STORE_KEYS.userInfo, JSON.stringify(record));
+        await writeEmployeeRecord(record);
         nav.navigate('App');
-        setState({ showLoading: false });
-      } else {
-        setState({ showLoading: false });
-        showAlert('Oops', env.message);
-      }
-    } catch (e) {
-      setState({ showLoading: false });
-      log.error(e);
-      showAlert('Oops', 'Terjadi Kesalahan');
-    }
+      },
+    });
   };
 
   const _changeServerAsync = async () => {
     try {
-      await store.removeItem(STORE_KEYS.serverInfo);
+      await removeServerRecord();
     } catch (e) {
       log.error(e);
     }

@@ -1,4 +1,6 @@
-// Colours with a meaning.
+// The app's palette, written once; every layer, the platform's dialogs included, draws from it.
+
+/** Colours with a meaning. */
 export const colors = {
   primary: '#4E73DF',
   inactive: '#9E9E9E',
@@ -28,23 +30,9 @@ export const colors = {
 
 /** The text field theme shared by the sign-in, server code, settings and work note forms. */
 export const textFieldTheme = {
-  placeholder: '#D6D6D6',
-  text: '#222222',
-  primary: '#4E73DF',
-  underline: '#4E73DF',
-  background: '#FFFFFF',
-} as const;
-
-export const fonts = {
-  regular: 'SourceSansPro-Regular',
-  bold: 'SourceSansPro-Bold',
-  semiBold: 'SourceSansPro-SemiBold',
-  light: 'SourceSansPro-Light',
-  black: 'SourceSansPro-Black',
-  titleBlack: 'Poppins-Black',
-  titleBold: 'Poppins-Bold',
-  titleRegular: 'Poppins-Regular',
-  titleLight: 'Poppins-Light',
-  titleSemiBold: 'Poppins-SemiBold',
-  latoBold: 'Lato-Bold',
+  placeholder: colors.lightGrey,
+  text: colors.dark,
+  primary: colors.primary,
+  underline: colors.primary,
+  background: colors.white,
 } as const;
