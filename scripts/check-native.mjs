@@ -212,7 +212,7 @@ function checkIos(dir, apsEnvironment) {
     nse?.[1] === 'com.apple.product-type.app-extension',
     'iOS: the extension target is an app extension',
   );
-  // Embedded in the app: copied into its PlugIns folder (subfolder spec 13).
+  // Embedded in the app: copied into its PlugIns folder (Xcode destination 13).
   const copy =
     /isa = PBXCopyFilesBuildPhase;[^}]*?OneSignalNotificationServiceExtension\.appex[^}]*?dstSubfolderSpec = 13;/;
   check(copy.test(pbx), 'iOS: the extension is embedded in the app');

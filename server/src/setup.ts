@@ -56,8 +56,8 @@ function readPassword(): Promise<string> {
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-function weekdays(spec: string): number[] {
-  const m = /^([0-6])(?:-([0-6]))?$/.exec(spec);
+function weekdays(range: string): number[] {
+  const m = /^([0-6])(?:-([0-6]))?$/.exec(range);
   if (!m) throw new Usage('--hari: satu hari atau rentang 0-6 (0 = Minggu, 1 = Senin), mis. 1-5');
   const from = Number(m[1]);
   const to = m[2] === undefined ? from : Number(m[2]);
