@@ -11,7 +11,7 @@ import {
   type Router,
 } from './context.js';
 import { formError, h, input, select, textarea, type Errors } from './html.js';
-import { hidden } from './layout.js';
+import { hidden, rowActions } from './layout.js';
 import { TIME, notFoundPage, rowById, show } from './shell.js';
 
 interface Announcement {
@@ -91,23 +91,7 @@ function registerAnnouncements(r: Router) {
                             ${a.isi.length > 140 ? `${a.isi.slice(0, 140)}…` : a.isi}
                           </td>
                           <td data-label="Aksi">
-                            <div class="actions">
-                              <a class="btn btn-light" href="/admin/pengumuman/${a.id}">Ubah</a>
-                              <form
-                                method=post
-                                action="/admin/pengumuman/${a.id}/hapus"
-                                class="inline"
-                                data-confirm="Hapus pengumuman ini?"
-                              >
-                                ${hidden(call.admin.csrf)}<button
-                                  type="submit"
-                                  class="btn btn-danger"
-                                  aria-label="Hapus pengumuman ${a.judul}"
-                                >
-                                  Hapus
-                                </button>
-                              </form>
-                            </div>
+                            ${rowActions({ csrf: call.admin.csrf, path: `/admin/pengumuman/${a.id}`, confirm: 'Hapus pengumuman ini?', label: `Hapus pengumuman ${a.judul}` })}
                           </td>
                         </tr>`,
                     )}
@@ -306,25 +290,7 @@ function registerSchedule(r: Router) {
                                       <td data-label="Judul">${e.title}</td>
                                       <td data-label="Keterangan">${e.description || '–'}</td>
                                       <td data-label="Aksi">
-                                        <div class="actions">
-                                          <a class="btn btn-light" href="/admin/jadwal/${e.id}"
-                                            >Ubah</a
-                                          >
-                                          <form
-                                            method=post
-                                            action="/admin/jadwal/${e.id}/hapus"
-                                            class="inline"
-                                            data-confirm="Hapus jadwal ini?"
-                                          >
-                                            ${hidden(call.admin.csrf)}<button
-                                              type="submit"
-                                              class="btn btn-danger"
-                                              aria-label="Hapus ${e.title} ${NAMA_HARI[w]} ${e.time}"
-                                            >
-                                              Hapus
-                                            </button>
-                                          </form>
-                                        </div>
+                                        ${rowActions({ csrf: call.admin.csrf, path: `/admin/jadwal/${e.id}`, confirm: 'Hapus jadwal ini?', label: `Hapus ${e.title} ${NAMA_HARI[w]} ${e.time}` })}
                                       </td>
                                     </tr>`,
                                 )}

@@ -69,6 +69,17 @@ export function page(o: PageOpts): string {
 
 export const hidden = (csrf: string) => h`<input type="hidden" name="_csrf" value="${csrf}" />`;
 
+/** The "Ubah" link and the confirmed "Hapus" form of a row, for the record at `path`. */
+export const rowActions = (o: { csrf: string; path: string; confirm: string; label: string }) =>
+  h`<div class="actions">
+    <a class="btn btn-light" href="${o.path}">Ubah</a>
+    <form method=post action="${o.path}/hapus" class="inline" data-confirm="${o.confirm}">
+      ${hidden(o.csrf)}<button type="submit" class="btn btn-danger" aria-label="${o.label}">
+        Hapus
+      </button>
+    </form>
+  </div>`;
+
 export const CSS = `
 *,*::before,*::after{box-sizing:border-box}
 html{font-size:100%}
