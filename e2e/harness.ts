@@ -1,5 +1,6 @@
 // Browser test support: Debian's Chromium driven by playwright-core against the web build and
 // the reference server that scripts/e2e.mjs started (E2E_URL, E2E_ADMIN_KEY, CHROMIUM_PATH).
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -108,7 +109,10 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
         `${v.id} (${v.impact}): ${v.help}\n` +
         v.nodes
           .slice(0, 5)
-          .map((n) => `    ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`)
+          .map(
+            (n) =>
+              `    ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`,
+          )
           .join('\n'),
     )
     .join('\n  ');
@@ -180,6 +184,27 @@ export async function adminPost(path: string, body: unknown = {}): Promise<unkno
     body: JSON.stringify(body),
   });
   return r.json();
+}
+
+/** Sends the demo employee a notification naming a route and opens it from the notification list. */
+export async function openByNotification(
+  page: Page,
+  screen: string,
+  param?: Record<string, unknown>,
+) {
+  const title = `Buka ${screen} ${Date.now()}`;
+  const reply = (await adminPost('/admin/notifikasi', {
+    username: 'demo',
+    title,
+    content: `Silakan buka ${screen}`,
+    screen,
+    ...(param ? { param } : {}),
+  })) as { status: boolean };
+  assert.equal(reply.status, true);
+  await page.getByTestId('tab-AllNotification').click();
+  const row = page.getByTestId('notification-row').filter({ hasText: title });
+  await row.waitFor();
+  await row.click();
 }
 
 /** Wipes the reference server's data and seeds the demo again. */

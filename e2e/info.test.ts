@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { adminPost, closeBrowser, openApp, resetServer, signInAs } from './harness';
+import { closeBrowser, openApp, openByNotification, resetServer, signInAs } from './harness';
 
 // Work notes against the reference server, announcements, the schedule and the sample routes,
 // each reached the way a user reaches it: the home menu or a notification naming the route.
@@ -159,23 +159,6 @@ test('work notes: add, find and delete a note', async () => {
     await app.close();
   }
 });
-
-/** Sends the demo employee a notification naming a route and opens it from the notification list. */
-async function openByNotification(page: Page, screen: string, param?: Record<string, unknown>) {
-  const title = `Buka ${screen} ${Date.now()}`;
-  const reply = (await adminPost('/admin/notifikasi', {
-    username: 'demo',
-    title,
-    content: `Silakan buka ${screen}`,
-    screen,
-    ...(param ? { param } : {}),
-  })) as { status: boolean };
-  assert.equal(reply.status, true);
-  await page.getByTestId('tab-AllNotification').click();
-  const row = page.getByTestId('notification-row').filter({ hasText: title });
-  await row.waitFor();
-  await row.click();
-}
 
 test('announcements, schedule and every sample route', async () => {
   const app = await openApp();

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  adminPost,
   checkAccessibility,
   closeBrowser,
   openApp,
+  openByNotification,
   resetServer,
   signInAs,
 } from './harness';
@@ -17,22 +17,6 @@ before(resetServer);
 after(closeBrowser);
 
 const settle = (page: Page, ms = 700) => page.waitForTimeout(ms);
-
-async function openByNotification(page: Page, screen: string, param?: Record<string, unknown>) {
-  const title = `Buka ${screen} ${Date.now()}`;
-  const reply = (await adminPost('/admin/notifikasi', {
-    username: 'demo',
-    title,
-    content: `Silakan buka ${screen}`,
-    screen,
-    ...(param ? { param } : {}),
-  })) as { status: boolean };
-  assert.equal(reply.status, true);
-  await page.getByTestId('tab-AllNotification').click();
-  const row = page.getByTestId('notification-row').filter({ hasText: title });
-  await row.waitFor();
-  await row.click();
-}
 
 /** The test id of the nearest element with one at the centre of the element given. */
 async function topAt(page: Page, testId: string): Promise<string[]> {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions } from './alertTypes';
-import { useBackAction } from './backAction';
+import { useBackAction } from './useBackAction';
 import { colors } from '../theme/palette';
 import { fonts } from '../theme/fonts';
 

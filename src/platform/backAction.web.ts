@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 // Browsers: the page history stands for the back action (see the app's browser back hook),
 // which asks these handlers, newest first, before it goes back a screen.
 const handlers: (() => boolean)[] = [];
@@ -19,19 +17,4 @@ export function runBackAction(): boolean {
     if (handlers[i]!()) return true;
   }
   return false;
-}
-
-/**
- * While `active`, a back action goes to `handler` first: it returns true when it took the press
- * (closed a popup, or held it back under a modal alert).
- */
-export function useBackAction(active: boolean, handler: () => boolean): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!active) return;
-    return addBackAction(() => latest.current());
-  }, [active]);
 }

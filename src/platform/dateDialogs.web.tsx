@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useBackAction } from './backAction';
+import { useBackAction } from './useBackAction';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
 import { MONTH_NAMES } from '../theme/calendar';
 import { colors } from '../theme/palette';

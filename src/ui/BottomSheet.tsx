@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useBackAction } from '../platform/backAction';
+import { useBackAction } from '../platform/useBackAction';
 import { colors } from '../theme/palette';
 import { GROW_WHILE_SEARCHING } from './sheetGrowth';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { useBackAction } from '../platform/backAction';
+import { useBackAction } from '../platform/useBackAction';
 import { AppStyles } from './AppStyles';
 import { colors } from '../theme/palette';
 import { fonts } from '../theme/fonts';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
-import { useBackAction } from '../platform/backAction';
+import { useBackAction } from '../platform/useBackAction';
 import { colors } from '../theme/palette';
 import { AppStyles } from './AppStyles';
 import { Icon } from './Icon';

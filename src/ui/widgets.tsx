@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
-import { useBackAction } from '../platform/backAction';
+import { useBackAction } from '../platform/useBackAction';
 import { AppStyles } from './AppStyles';
 import { colors } from '../theme/palette';
 import { fonts } from '../theme/fonts';

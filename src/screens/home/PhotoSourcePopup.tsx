@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useBackAction } from '../../platform/backAction';
+import { useBackAction } from '../../platform/useBackAction';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
 import { colors } from '../../theme/palette';
