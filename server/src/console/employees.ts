@@ -263,8 +263,9 @@ export function registerEmployees(r: Router) {
 
   r.post('/admin/pegawai/baru', async (call, ctx) => {
     const { input: e, errors } = readEmployee(call.form, ctx, null);
-    if (Object.keys(errors).length)
-      return show(call, {
+    // The form again, with what was typed and the reasons it was refused.
+    const refused = (why: Errors) =>
+      show(call, {
         title: 'Tambah pegawai',
         current: '/admin/pegawai',
         status: 400,
@@ -277,9 +278,10 @@ export function registerEmployees(r: Router) {
             values: e.values,
             location: str(call.form, 'location_id'),
           },
-          errors,
+          why,
         ),
       });
+    if (Object.keys(errors).length) return refused(errors);
     const password = generatePassword();
     const hash = await hashPassword(password);
     let id: number;
@@ -297,22 +299,7 @@ export function registerEmployees(r: Router) {
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
       const taken = { username: 'Username ini sudah dipakai.' };
-      return show(call, {
-        title: 'Tambah pegawai',
-        current: '/admin/pegawai',
-        status: 400,
-        body: employeeForm(
-          call,
-          ctx,
-          {
-            id: null,
-            username: e.username,
-            values: e.values,
-            location: str(call.form, 'location_id'),
-          },
-          taken,
-        ),
-      });
+      return refused(taken);
     }
     return passwordShown(
       call,
