@@ -31,6 +31,11 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`
 // web cannot be narrowed to one module and pulls all of react-native-web into the bundle: give
 // it react-native-web's own InteractionManager module instead.
 const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
+// Animated's index also offers animated FlatList and SectionList, which no code of ours or of
+// the navigators draws: on the web they would bring the virtualised lists (18 kB gzip) into
+// the main tabs' chunk, ahead of Home, although only the screens with lists need them.
+const ANIMATED_LISTS = join(__dirname, 'metro.animated-lists.js');
+const ANIMATED_INDEX = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -40,7 +45,40 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
   }
+  if (
+    platform === 'web' &&
+    (moduleName === './components/AnimatedFlatList' || moduleName === './components/AnimatedSectionList') &&
+    ANIMATED_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LISTS };
+  }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Modules used by two chunks are moved by the bundler into a shared chunk that the page loads
+// before its first screen: the main tabs and their screens then cost a new user the bytes of
+// both. Each chunk keeps its own copy instead (the module loader keeps the first definition of
+// a module and skips repeats), so the first page loads nothing of the tabs. If the bundler's
+// code ever reads differently, the build goes on as the bundler makes it, with a warning.
+(function keepChunksApart() {
+  const Module = require('node:module');
+  const { readFileSync } = require('node:fs');
+  const { dirname } = require('node:path');
+  const file = require.resolve('@expo/metro-config/build/serializer/serializeChunks.js', {
+    paths: [dirname(require.resolve('expo/metro-config'))],
+  });
+  const from = 'const commonChunk = extractCommonChunk(chunks, graph, options);';
+  const source = readFileSync(file, 'utf8');
+  if (!source.includes(from)) {
+    console.warn('metro.config.js: the shared chunk could not be turned off; chunks share one');
+    return;
+  }
+  const patched = new Module(`${file}?apart`, module);
+  patched.filename = file;
+  patched.paths = Module._nodeModulePaths(dirname(file));
+  patched._compile(source.replace(from, 'const commonChunk = undefined;'), file);
+  // Callers read the function from the exports object at each call.
+  require(file).graphToSerialAssetsAsync = patched.exports.graphToSerialAssetsAsync;
+})();
 
 module.exports = config;

@@ -280,6 +280,7 @@ function wireLog(cdp) {
     if (!r) return;
     r.bytes = r.cached ? 0 : e.encodedDataLength;
     r.done = true;
+    r.endAt = e.timestamp;
   });
   cdp.on('Network.loadingFailed', (e) => {
     const r = byId.get(e.requestId);
@@ -291,7 +292,11 @@ function wireLog(cdp) {
       if (navStart === null) return [];
       return list
         .filter((r) => r.at >= navStart - 0.001)
-        .map((r) => ({ ...r, start: (r.at - navStart) * 1000 }))
+        .map((r) => ({
+          ...r,
+          start: (r.at - navStart) * 1000,
+          end: r.endAt === undefined ? null : (r.endAt - navStart) * 1000,
+        }))
         .filter((r) => r.start <= untilMs);
     },
     reset() {
@@ -408,6 +413,13 @@ async function returning(profile, storageState) {
       warmHashed: out.filter((r) => HASHED.test(r.path)).length,
       warmBytes: wireBytes(warmList),
       warmSent: out.map(({ path, status, bytes }) => ({ path, status, bytes })),
+      coldWaterfall: coldList.map(({ path, type, bytes, start, end }) => ({
+        path,
+        type,
+        bytes,
+        start: Math.round(start),
+        end: end === null ? null : Math.round(end),
+      })),
     };
   } finally {
     await context.close();

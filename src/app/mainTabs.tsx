@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { STACKS, type StackName } from '../navigation/routes';
 import { screenFor } from './screenFor';
-import { allScreens } from './screensAll';
+import { stackScreens, useStackScreensAhead } from './stackScreens';
 import { TabBar } from './TabBar';
 
 const stackOptions: StackNavigationOptions = {
@@ -19,7 +19,7 @@ function makeStack(name: StackName) {
     return (
       <Stack.Navigator initialRouteName={routes[0]} screenOptions={stackOptions}>
         {routes.map((route) => (
-          <Stack.Screen key={route} name={route} component={screenFor(route, allScreens)} />
+          <Stack.Screen key={route} name={route} component={screenFor(route, stackScreens)} />
         ))}
       </Stack.Navigator>
     );
@@ -36,6 +36,7 @@ const Tabs = createBottomTabNavigator();
 
 /** The main tabs: Profile, Home (shown first) and the notifications, each with its stack. */
 export function MainTabs() {
+  useStackScreensAhead();
   return (
     <Tabs.Navigator
       initialRouteName="Home"

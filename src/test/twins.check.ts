@@ -6,6 +6,8 @@ import type * as browserBack from '../app/browserBack';
 import type * as browserBackWeb from '../app/browserBack.web';
 import type * as mainTabsScreen from '../app/mainTabsScreen';
 import type * as mainTabsScreenWeb from '../app/mainTabsScreen.web';
+import type * as stackScreens from '../app/stackScreens';
+import type * as stackScreensWeb from '../app/stackScreens.web';
 import type * as switchCards from '../app/switchCards';
 import type * as switchCardsWeb from '../app/switchCards.web';
 import type * as alert from '../platform/alert';
@@ -51,6 +53,7 @@ type Twins<A extends B, B extends C, C = A> = [A, B, C];
 export type CheckedTwins = [
   Twins<typeof browserBack, typeof browserBackWeb>,
   Twins<typeof mainTabsScreen, typeof mainTabsScreenWeb>,
+  Twins<typeof stackScreens, typeof stackScreensWeb>,
   Twins<typeof switchCards, typeof switchCardsWeb>,
   Twins<typeof alert, typeof alertWeb>,
   Twins<typeof camera, typeof cameraWeb>,

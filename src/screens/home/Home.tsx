@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { NotificationRow as Row } from '../../api/types';
+import { firstScreenShown } from '../../navigation/firstScreen';
 import { navigateNamed, useNav } from '../../navigation/nav';
 import type { RouteName } from '../../navigation/routes';
 import { AppStyles } from '../../ui/AppStyles';
@@ -39,6 +41,10 @@ export const MENU: readonly (readonly [Tile, Tile])[] = [
 export function HomeScreen() {
   const nav = useNav();
   const state = useNotifikasi(true);
+  // What waits for the first screen (the other screens' chunk on the web) may come now.
+  useEffect(() => {
+    if (!state.dataLoading) firstScreenShown();
+  }, [state.dataLoading]);
 
   return (
     <View style={styles.screen}>
