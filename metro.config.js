@@ -31,6 +31,7 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`
 // web cannot be narrowed to one module and pulls all of react-native-web into the bundle: give
 // it react-native-web's own InteractionManager module instead.
 const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
+const NAVIGATION_COLOR = join(__dirname, 'metro.navigation-color.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -40,6 +41,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
   }
+  // --- bundle size: React Navigation's colour helper (every platform) ---
+  // The navigators fade, darken and mix a few theme colours with the `color` package, which
+  // brings every colour model and its conversions (about 35 kB of phone bytecode): they get a
+  // small module with the same results for the calls they make (tested against the package).
+  if (moduleName === 'color' && /[\\/]@react-navigation[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
+  }
+  // --- end of the colour helper ---
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
