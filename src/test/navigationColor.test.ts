@@ -22,7 +22,7 @@ const Theirs = require('color') as Make;
 
 const calls: Record<string, (C: Make, c: Colour) => unknown> = {
   string: (_C, c) => c.string(),
-  toString: (_C, c) => `${c}`,
+  'as text': (_C, c) => `${c}`,
   'string(3)': (_C, c) => c.string(3),
   alpha: (_C, c) => c.alpha(),
   'alpha(0.5)': (_C, c) => c.alpha(0.5).string(),
