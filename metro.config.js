@@ -32,6 +32,7 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`
 // it react-native-web's own InteractionManager module instead.
 const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
 const NAVIGATION_COLOR = join(__dirname, 'metro.navigation-color.js');
+const NAVIGATION_SCREENS = join(__dirname, 'metro.navigation-screens.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -41,14 +42,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTIONS };
   }
-  // --- bundle size: React Navigation's colour helper (every platform) ---
+  // --- bundle size: narrower modules for React Navigation (every platform) ---
   // The navigators fade, darken and mix a few theme colours with the `color` package, which
-  // brings every colour model and its conversions (about 35 kB of phone bytecode): they get a
+  // brings every colour model and its conversions (28 kB of phone bytecode): they get a
   // small module with the same results for the calls they make (tested against the package).
   if (moduleName === 'color' && /[\\/]@react-navigation[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
   }
-  // --- end of the colour helper ---
+  // The stack and the tabs read three things of react-native-screens through a require() of its
+  // index, which no tree shaking can narrow: they get those three from their own files.
+  if (
+    moduleName === 'react-native-screens' &&
+    /[\\/]@react-navigation[\\/](stack|bottom-tabs)[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_SCREENS };
+  }
+  // --- end of the navigators' narrower modules ---
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
