@@ -33,6 +33,10 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`
 const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
 const NAVIGATION_COLOR = join(__dirname, 'metro.navigation-color.js');
 const NAVIGATION_SCREENS = join(__dirname, 'metro.navigation-screens.js');
+const SVG_TRANSFORMS = {
+  './transform': join(__dirname, 'metro.svg-transform.js'),
+  './transformToRn': join(__dirname, 'metro.svg-transform-rn.js'),
+};
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -58,6 +62,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: NAVIGATION_SCREENS };
   }
   // --- end of the navigators' narrower modules ---
+  // --- bundle size: react-native-svg's transform readers (every platform) ---
+  // Its two generated parsers of SVG transform strings are 19 kB of code: small readers of the
+  // same grammars with the same results stand in (tested against the package's).
+  if (
+    Object.hasOwn(SVG_TRANSFORMS, moduleName) &&
+    /[\\/]react-native-svg[\\/].*[\\/]extractTransform\.[jt]s$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORMS[moduleName] };
+  }
+  // --- end of the transform readers ---
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
