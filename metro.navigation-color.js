@@ -113,7 +113,7 @@ function rgbToHsl([r, g, b]) {
   const min = Math.min(r, g, b);
   const max = Math.max(r, g, b);
   const d = max - min;
-  let h = 0;
+  let h;
   if (d === 0) h = 0;
   else if (r === max) h = (g - b) / d;
   else if (g === max) h = 2 + (b - r) / d;
