@@ -36,6 +36,12 @@ const STACK_INTERACTIONS = join(__dirname, 'metro.stack-interactions.js');
 // the main tabs' chunk, ahead of Home, although only the screens with lists need them.
 const ANIMATED_LISTS = join(__dirname, 'metro.animated-lists.js');
 const ANIMATED_INDEX = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const NAVIGATION_COLOR = join(__dirname, 'metro.navigation-color.js');
+const NAVIGATION_SCREENS = join(__dirname, 'metro.navigation-screens.js');
+const SVG_TRANSFORMS = {
+  './transform': join(__dirname, 'metro.svg-transform.js'),
+  './transformToRn': join(__dirname, 'metro.svg-transform-rn.js'),
+};
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -52,6 +58,32 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: ANIMATED_LISTS };
   }
+  // --- bundle size: narrower modules for React Navigation (every platform) ---
+  // The navigators fade, darken and mix a few theme colours with the `color` package, which
+  // brings every colour model and its conversions (28 kB of phone bytecode): they get a
+  // small module with the same results for the calls they make (tested against the package).
+  if (moduleName === 'color' && /[\\/]@react-navigation[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
+  }
+  // The stack and the tabs read three things of react-native-screens through a require() of its
+  // index, which no tree shaking can narrow: they get those three from their own files.
+  if (
+    moduleName === 'react-native-screens' &&
+    /[\\/]@react-navigation[\\/](stack|bottom-tabs)[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_SCREENS };
+  }
+  // --- end of the navigators' narrower modules ---
+  // --- bundle size: react-native-svg's transform readers (every platform) ---
+  // Its two generated parsers of SVG transform strings are 19 kB of code: small readers of the
+  // same grammars with the same results stand in (tested against the package's).
+  if (
+    Object.hasOwn(SVG_TRANSFORMS, moduleName) &&
+    /[\\/]react-native-svg[\\/].*[\\/]extractTransform\.[jt]s$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORMS[moduleName] };
+  }
+  // --- end of the transform readers ---
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 

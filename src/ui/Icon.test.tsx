@@ -21,7 +21,6 @@ jest.mock('./iconFullMap.native', () => ({
   ...jest.requireActual('./iconFullMap.native'),
   loadFullGlyphMap: async () => jest.requireActual('./glyphLines').parseGlyphLines(glyphLines()),
 }));
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 
 describe('icons', () => {
   it('the small glyph map holds every icon name the code spells out (run npm run icons)', () => {
