@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -9,13 +8,13 @@ import {
   useSafeAreaInsets,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { navigationRef, notifyGraphChange } from '../navigation/nav';
+import { restartGraph } from '../navigation/topSwitch';
 import { AlertHost } from '../platform/alert';
 import { colors } from '../theme/palette';
 import { useAppFonts } from '../ui/fonts';
 import { useBrowserBack } from './browserBack';
 import { ErrorBoundary } from './ErrorBoundary';
-import { RootGraph } from './graph';
+import { GraphHost } from './graph';
 import { setupPush } from './pushHandlers';
 import { keepHiddenScreensOutOfReach } from './hiddenScreens';
 import { hideWebSplash } from './webSplash';
@@ -24,13 +23,6 @@ function TopInset() {
   const insets = useSafeAreaInsets();
   // Android draws edge to edge: the primary band under the status bar is ours to draw.
   return <View style={{ height: insets.top, backgroundColor: colors.primary }} />;
-}
-
-// After a fault above the screens the graph is drawn again from its first route.
-function restartGraph() {
-  if (navigationRef.isReady()) {
-    navigationRef.resetRoot({ index: 0, routes: [{ name: 'ServerSelect' }] });
-  }
 }
 
 // Known insets let the first screen draw at once instead of after a measuring pass; a browser
@@ -58,15 +50,10 @@ export function AppRoot() {
       <View style={styles.root}>
         <StatusBar style="light" animated />
         <TopInset />
+        {/* After a fault above the screens the graph is drawn again from its first route. */}
         <ErrorBoundary onHome={restartGraph}>
           <View style={styles.root}>
-            <NavigationContainer
-              ref={navigationRef}
-              onReady={notifyGraphChange}
-              onStateChange={notifyGraphChange}
-            >
-              <RootGraph />
-            </NavigationContainer>
+            <GraphHost />
           </View>
         </ErrorBoundary>
         <AlertHost />

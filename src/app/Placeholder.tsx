@@ -1,12 +1,12 @@
-import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useScreenRoute } from '../navigation/screenRoute';
 import { AppStyles } from '../ui/AppStyles';
 import { Text } from '../ui/Text';
 import { BannerScreen } from '../ui/widgets';
 
 /** Stands for a screen that is not built yet: its route name and parameters. */
 export function PlaceholderScreen() {
-  const route = useRoute();
+  const route = useScreenRoute();
   return (
     <BannerScreen>
       <ScrollView contentContainerStyle={styles.body}>

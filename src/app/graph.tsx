@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { navigationRef, notifyGraphChange } from '../navigation/nav';
 import { STACKS, type ScreenMap, type StackName } from '../navigation/routes';
 import { ServerListScreen } from '../screens/signin/ServerList';
 import { SignInScreen } from '../screens/signin/SignIn';
@@ -41,5 +43,14 @@ export function RootGraph() {
       <Switch.Screen name="Auth" component={AuthStack} />
       <Switch.Screen name="Server" component={ServerStack} />
     </Switch.Navigator>
+  );
+}
+
+/** The navigation container with the whole graph in it. */
+export function GraphHost() {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={notifyGraphChange} onStateChange={notifyGraphChange}>
+      <RootGraph />
+    </NavigationContainer>
   );
 }

@@ -1,7 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { NavigationContainer, NavigationRouteContext } from '@react-navigation/native';
+import type { Context } from 'react';
+import { navigationRef, notifyGraphChange } from '../navigation/nav';
 import { STACKS, type StackName } from '../navigation/routes';
+import { registerNavigatorRoutes, type ScreenRouteInfo } from '../navigation/screenRoute';
+import { createSwitchNavigator } from './SwitchNavigator';
 import { screenFor } from './screenFor';
 import { stackScreens, useStackScreensAhead } from './stackScreens';
 import { TabBar } from './TabBar';
@@ -49,5 +54,24 @@ export function MainTabs() {
       <Tabs.Screen name="Home" component={HomeStack} />
       <Tabs.Screen name="AllNotification" component={NotificationStack} />
     </Tabs.Navigator>
+  );
+}
+
+// The screens read their route through the navigators' own context from now on.
+registerNavigatorRoutes(NavigationRouteContext as unknown as Context<ScreenRouteInfo | undefined>);
+
+const Root = createSwitchNavigator();
+
+/**
+ * The web draws the top-level switch itself: the main tabs bring the navigation container, with
+ * a root route "App" over them, so the graph under it has the same shape as on phones.
+ */
+export function MainTabsInContainer() {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={notifyGraphChange} onStateChange={notifyGraphChange}>
+      <Root.Navigator initialRouteName="App">
+        <Root.Screen name="App" component={MainTabs} />
+      </Root.Navigator>
+    </NavigationContainer>
   );
 }

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense } from 'react';
 
-// The web loads the main tabs with all their screens as a chunk of their own: the first screen
-// (the server code or the sign-in) comes up without them.
+// The web loads the main tabs, with the navigation container, as a chunk of their own: the
+// first screen (the server code or the sign-in) comes up without them.
 type Module = typeof import('./mainTabs');
 let loaded: Module | undefined;
 let loading: Promise<Module> | undefined;
@@ -25,12 +25,12 @@ export function preloadMainTabs(): Promise<void> {
   );
 }
 
-const Lazy = lazy(async () => ({ default: (await load()).MainTabs }));
+const Lazy = lazy(async () => ({ default: (await load()).MainTabsInContainer }));
 
 // Once the chunk is in, the tabs are drawn at once, without passing through Suspense (whose
 // reveal React holds back for a moment).
 export function MainTabsScreen() {
   return loaded
-    ? createElement(loaded.MainTabs)
+    ? createElement(loaded.MainTabsInContainer)
     : createElement(Suspense, { fallback: null }, createElement(Lazy));
 }

@@ -1,12 +1,8 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  TabActions,
-  useRoute,
-} from '@react-navigation/native';
+import { StackActions, TabActions } from '@react-navigation/routers';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useMemo } from 'react';
+import { navigationRef } from './container';
+import { useScreenRoute } from './screenRoute';
 import {
   isRoute,
   isSwitchRoute,
@@ -20,11 +16,11 @@ import {
   type RouteName,
   type StackName,
 } from './routes';
+import { showFirstScreen, showSwitchRoute, shownSwitch } from './topSwitch';
+
+export { navigationRef, notifyGraphChange, subscribeGraphChanges } from './container';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-
-/** The navigation container's reference: the graph is reachable through it from anywhere. */
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 function dispatchTo(key: string | undefined, action: { type: string; payload?: object }): void {
   navigationRef.dispatch(key ? { ...action, target: key } : action);
@@ -61,20 +57,15 @@ function showInStack(
  * the route is no route of the graph or lives under a switch route that is not shown.
  */
 export function navigateInGraph(name: RouteName, params?: Params): boolean {
-  if (!navigationRef.isReady()) return false;
-  if (isSwitchRoute(name)) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
-    return true;
-  }
+  if (isSwitchRoute(name)) return showSwitchRoute(name, params);
   const stack = stackOfRoute(name);
   if (!stack) return false;
-  const root = navigationRef.getRootState() as NavigationState | undefined;
-  const shown = root?.routes[root.index];
+  const shown = shownSwitch();
   const switchRoute = switchRouteOfStack(stack);
   if (!shown || shown.name !== switchRoute) return false;
 
   if (switchRoute !== 'App') {
-    showInStack(stack, shown.state, name, params, [switchRoute]);
+    if (!showFirstScreen(name, params)) showInStack(stack, shown.state, name, params, [switchRoute]);
     return true;
   }
   const tabs = shown.state;
@@ -117,6 +108,10 @@ function shownStack(from: AnyState | undefined): AnyState | undefined {
  * of another tab's stack is pushed there, after a change of tab.
  */
 export function pushInGraph(name: RouteName, params?: Params): void {
+  if (isSwitchRoute(name)) {
+    navigateInGraph(name, params);
+    return;
+  }
   if (!navigationRef.isReady()) return;
   const root = navigationRef.getRootState() as AnyState | undefined;
   const current = shownStack(root);
@@ -149,7 +144,7 @@ export type Nav<R extends RouteName = never> = {
 
 /** The handle a screen uses: navigate, push and getParam. */
 export function useNav<R extends RouteName = never>(): Nav<R> {
-  const route = useRoute();
+  const route = useScreenRoute();
   const params = route.params as Params | undefined;
   return useMemo(
     () => ({
@@ -170,23 +165,5 @@ export function useNav<R extends RouteName = never>(): Nav<R> {
 export const RootNavigator = {
   navigate: (name: RouteName, params?: Params): boolean => navigateInGraph(name, params),
   /** The switch route shown now, if the container exists. */
-  shownSwitchRoute: (): string | undefined => {
-    if (!navigationRef.isReady()) return undefined;
-    const root = navigationRef.getRootState() as NavigationState | undefined;
-    return root?.routes[root.index]?.name;
-  },
+  shownSwitchRoute: (): string | undefined => shownSwitch()?.name,
 };
-
-// Code outside the screens (the push handler) can follow changes of the shown route.
-const graphListeners = new Set<() => void>();
-
-export function subscribeGraphChanges(listener: () => void): () => void {
-  graphListeners.add(listener);
-  return () => {
-    graphListeners.delete(listener);
-  };
-}
-
-export function notifyGraphChange(): void {
-  graphListeners.forEach((l) => l());
-}

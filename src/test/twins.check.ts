@@ -6,6 +6,14 @@ import type * as browserBack from '../app/browserBack';
 import type * as browserBackWeb from '../app/browserBack.web';
 import type * as mainTabsScreen from '../app/mainTabsScreen';
 import type * as mainTabsScreenWeb from '../app/mainTabsScreen.web';
+import type * as graph from '../app/graph';
+import type * as graphWeb from '../app/graph.web';
+import type * as container from '../navigation/container';
+import type * as containerWeb from '../navigation/container.web';
+import type * as screenRoute from '../navigation/screenRoute';
+import type * as screenRouteWeb from '../navigation/screenRoute.web';
+import type * as topSwitch from '../navigation/topSwitch';
+import type * as topSwitchWeb from '../navigation/topSwitch.web';
 import type * as stackScreens from '../app/stackScreens';
 import type * as stackScreensWeb from '../app/stackScreens.web';
 import type * as switchCards from '../app/switchCards';
@@ -53,6 +61,10 @@ type Twins<A extends B, B extends C, C = A> = [A, B, C];
 export type CheckedTwins = [
   Twins<typeof browserBack, typeof browserBackWeb>,
   Twins<typeof mainTabsScreen, typeof mainTabsScreenWeb>,
+  Twins<typeof graph, typeof graphWeb>,
+  Twins<typeof topSwitch, typeof topSwitchWeb>,
+  Twins<typeof container, typeof containerWeb>,
+  Twins<typeof screenRoute, typeof screenRouteWeb>,
   Twins<typeof stackScreens, typeof stackScreensWeb>,
   Twins<typeof switchCards, typeof switchCardsWeb>,
   Twins<typeof alert, typeof alertWeb>,

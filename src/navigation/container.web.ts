@@ -1,0 +1,63 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+// The web's first bundle holds no navigator code (the container comes with the main tabs'
+// chunk), so the container's reference is a small one of our own with the same use: the
+// container sets `current`, and each call goes to it once it is there.
+type Ref = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
+type Container = NonNullable<Ref['current']>;
+
+function createRef(): Ref {
+  let current: Container | null = null;
+  const forward =
+    (name: keyof Container) =>
+    (...args: unknown[]) => {
+      if (!current) return undefined;
+      return (current[name] as (...a: unknown[]) => unknown)(...args);
+    };
+  const ref = {
+    get current() {
+      return current;
+    },
+    set current(value: Container | null) {
+      current = value;
+    },
+    isReady: () => current?.isReady() ?? false,
+  } as Record<string, unknown>;
+  for (const name of [
+    'navigate',
+    'goBack',
+    'reset',
+    'setParams',
+    'dispatch',
+    'resetRoot',
+    'canGoBack',
+    'isFocused',
+    'getRootState',
+    'getState',
+    'getParent',
+    'getCurrentRoute',
+    'getCurrentOptions',
+    'addListener',
+    'removeListener',
+  ] as const) {
+    ref[name] = forward(name as keyof Container);
+  }
+  return ref as unknown as Ref;
+}
+
+/** The navigation container's reference: the graph is reachable through it from anywhere. */
+export const navigationRef = createRef();
+
+// Code outside the screens (the push handler) can follow changes of the shown route.
+const graphListeners = new Set<() => void>();
+
+export function subscribeGraphChanges(listener: () => void): () => void {
+  graphListeners.add(listener);
+  return () => {
+    graphListeners.delete(listener);
+  };
+}
+
+export function notifyGraphChange(): void {
+  graphListeners.forEach((l) => l());
+}
