@@ -1,3 +1,4 @@
+import './src/app/fetchAhead';
 import { startApp } from './src/app/start';
 
 startApp();

@@ -1,8 +1,8 @@
 // The web export with the build settings of the environment (see README), from a clean cache,
-// with the early fetch of the main tabs and the compressed copies the reference server sends.
+// with the compressed copies the reference server sends.
 import { join } from 'node:path';
-import { finishWebBuild, root, run } from './lib.mjs';
+import { precompress, root, run } from './lib.mjs';
 
 const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
-if (code === 0) finishWebBuild(join(root, 'dist'));
+if (code === 0) precompress(join(root, 'dist'));
 process.exit(code);

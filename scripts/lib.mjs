@@ -75,41 +75,8 @@ export async function buildWeb(outDir, base) {
     EXPO_PUBLIC_GEOCODER_BASE_URL: base,
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env });
-  if (code === 0) finishWebBuild(resolve(root, outDir));
+  if (code === 0) precompress(resolve(root, outDir));
   return code;
-}
-
-/** What every web export gets after the bundler: the early fetch of the main tabs for a
- * signed-in user, then the compressed copies. */
-export function finishWebBuild(dir) {
-  addMainTabsPreload(dir);
-  precompress(dir);
-}
-
-// The stored records that send a start straight to the main tabs (src/api/storeKeys.ts).
-const SIGNED_IN_KEYS = ['serverInfo', 'userInfo'];
-
-/**
- * A signed-in user's start needs the main tabs' chunk, which the app itself can ask for only
- * once the main bundle has run: on a slow network that is a second wait after the first. A
- * small script in the page asks for it beside the main bundle when the records are stored
- * (a new user does not pay for it before the first screen). The reference server allows this
- * one inline script by its hash.
- */
-export function addMainTabsPreload(dir) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const chunk = existsSync(jsDir) ? readdirSync(jsDir).find((f) => /^mainTabs-[0-9a-f]+\.js$/.test(f)) : undefined;
-  const htmlFile = join(dir, 'index.html');
-  if (!chunk || !existsSync(htmlFile)) return;
-  const html = readFileSync(htmlFile, 'utf8');
-  if (html.includes('data-main-tabs-preload')) return;
-  const keys = SIGNED_IN_KEYS.map((k) => `s.getItem(${JSON.stringify(k)})`).join('&&');
-  const href = `/_expo/static/js/web/${chunk}`;
-  const body =
-    `try{var s=window.localStorage;if(${keys}){var l=document.createElement("link");` +
-    `l.rel="preload";l.as="script";l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}`;
-  const tag = `<script data-main-tabs-preload>${body}</script>`;
-  writeFileSync(htmlFile, html.replace('</head>', `${tag}\n  </head>`));
 }
 
 // Text-like files of a web build; images and woff2 are compressed already.

@@ -14,7 +14,7 @@ import { fail, type Env } from './pages/types.js';
 import { expireSelfies, sweepOrphans } from './photos.js';
 import { MULTIPART_LIMITS, pathOf } from './requests.js';
 import { appRoutes } from './routes.js';
-import { inlineScriptHashes, securityHeaders } from './security.js';
+import { securityHeaders } from './security.js';
 import { seedDemo, seedLoadEmployees } from './seed.js';
 import { answerUnknownPaths, serveWebApp } from './staticFiles.js';
 import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './throttle.js';
@@ -172,7 +172,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const origins = originChecks({ publicUrl, corsOrigins: opts.corsOrigins, demo });
   await registerCors(app, origins);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
-  securityHeaders(app, inlineScriptHashes(opts.webRoot));
+  securityHeaders(app);
   answerRouteErrors(app);
 
   await appRoutes(app, { env, origins });

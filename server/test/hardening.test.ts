@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash, scryptSync } from 'node:crypto';
+import { scryptSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -542,25 +542,6 @@ describe('addresses, proxies and headers', () => {
         assert.match(csp, /script-src 'self'(;|$)/, path);
         assert.match(csp, /frame-src [^;]*https:\/\/www\.youtube\.com/, path);
       }
-    } finally {
-      await s.close();
-      rmSync(web, { recursive: true, force: true });
-    }
-  });
-
-  test("the page's own inline script is allowed by its hash, and no other inline script", async () => {
-    const web = tempDir();
-    const early = 'document.title="x"';
-    writeFileSync(
-      join(web, 'index.html'),
-      `<head><script data-early>${early}</script><script src="/a.js"></script></head><div id="root"></div>`,
-    );
-    const s = await startServer({ webRoot: web });
-    try {
-      const csp = (await fetch(s.base)).headers.get('content-security-policy') ?? '';
-      const sources = /script-src ([^;]*)/.exec(csp)?.[1].split(' ');
-      const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
-      assert.deepEqual(sources, ["'self'", hash(early)]);
     } finally {
       await s.close();
       rmSync(web, { recursive: true, force: true });

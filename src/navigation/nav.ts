@@ -1,6 +1,6 @@
-import { StackActions, TabActions } from '@react-navigation/routers';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useMemo } from 'react';
+import { StackActions, TabActions } from './actions';
 import { navigationRef } from './container';
 import { useScreenRoute } from './screenRoute';
 import {

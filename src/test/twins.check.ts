@@ -52,6 +52,8 @@ import type * as focusBox from '../ui/focusBox';
 import type * as focusBoxWeb from '../ui/focusBox.web';
 import type * as pressFeedback from '../ui/pressFeedback';
 import type * as pressFeedbackWeb from '../ui/pressFeedback.web';
+import type * as storedNow from '../platform/storedNow';
+import type * as storedNowWeb from '../platform/storedNow.web';
 import type * as svg from '../ui/svg';
 import type * as svgNative from '../ui/svg.native';
 
@@ -84,5 +86,6 @@ export type CheckedTwins = [
   Twins<typeof describedMark, typeof describedMarkWeb>,
   Twins<typeof focusBox, typeof focusBoxWeb>,
   Twins<typeof pressFeedback, typeof pressFeedbackWeb>,
+  Twins<typeof storedNow, typeof storedNowWeb>,
   Twins<typeof svg, typeof svgNative>,
 ];
