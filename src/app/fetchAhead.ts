@@ -1,9 +1,6 @@
-import './chunkLoader';
-import { STORE_KEYS } from '../api/storeKeys';
-import { storedNow } from '../platform/storedNow';
-import { preloadMainTabs } from './mainTabsScreen';
+// Phones have the main tabs in their one bundle: nothing to fetch ahead of the start.
 
-// Imported first of all: a signed-in user's start goes to the main tabs, so their chunk is asked
-// for before the rest of the first bundle has even run (on a slow network this is the longest
-// wait of the start). A new user does not fetch it before the first screen.
-if (storedNow(STORE_KEYS.serverInfo) && storedNow(STORE_KEYS.userInfo)) void preloadMainTabs();
+/** Whether the start asked for the main tabs' chunk ahead of the rest of the bundle. */
+export function fetchedAhead(): boolean {
+  return false;
+}

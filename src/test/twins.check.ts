@@ -6,6 +6,8 @@ import type * as browserBack from '../app/browserBack';
 import type * as browserBackWeb from '../app/browserBack.web';
 import type * as mainTabsScreen from '../app/mainTabsScreen';
 import type * as mainTabsScreenWeb from '../app/mainTabsScreen.web';
+import type * as fetchAhead from '../app/fetchAhead';
+import type * as fetchAheadWeb from '../app/fetchAhead.web';
 import type * as graph from '../app/graph';
 import type * as graphWeb from '../app/graph.web';
 import type * as container from '../navigation/container';
@@ -63,6 +65,7 @@ type Twins<A extends B, B extends C, C = A> = [A, B, C];
 export type CheckedTwins = [
   Twins<typeof browserBack, typeof browserBackWeb>,
   Twins<typeof mainTabsScreen, typeof mainTabsScreenWeb>,
+  Twins<typeof fetchAhead, typeof fetchAheadWeb>,
   Twins<typeof graph, typeof graphWeb>,
   Twins<typeof topSwitch, typeof topSwitchWeb>,
   Twins<typeof container, typeof containerWeb>,

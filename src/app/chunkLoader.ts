@@ -1,2 +1,0 @@
-// Phones load no chunks: nothing to set up ahead (the web's twin sets up the chunk loader).
-export {};
