@@ -7,8 +7,7 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { SwitchCards, type Card } from './switchCards';
+import { SwitchedCards } from './SwitchedCards';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -35,30 +34,9 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Prop
   const focused = state.routes[state.index]!;
   const element = descriptors[focused.key]?.render() ?? null;
 
-  // The screen that is leaving stays mounted, as it was, until its slide is over. The change is
-  // taken while rendering, so the leaving screen is never unmounted in between.
-  const [cards, setCards] = useState<{ key: string; leaving?: Card }>({ key: focused.key });
-  const lastShown = useRef<ReactNode>(element);
-  if (cards.key !== focused.key) {
-    // The element drawn last for the leaving route; its route is already gone from the state.
-    // eslint-disable-next-line react-hooks/refs
-    setCards({ key: focused.key, leaving: { key: cards.key, element: lastShown.current } });
-  }
-  useLayoutEffect(() => {
-    lastShown.current = element;
-  });
-  const onLeft = useCallback(
-    (card: Card) => setCards((c) => (c.leaving === card ? { key: c.key } : c)),
-    [],
-  );
-
   return (
     <NavigationContent>
-      <SwitchCards
-        current={{ key: focused.key, element }}
-        leaving={cards.leaving}
-        onLeft={onLeft}
-      />
+      <SwitchedCards cardKey={focused.key} element={element} />
     </NavigationContent>
   );
 }

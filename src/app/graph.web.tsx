@@ -1,14 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { STACKS, type ScreenMap, type SwitchRoute } from '../navigation/routes';
 import { FirstScreenRoute } from '../navigation/screenRoute';
 import { subscribeSwitch, switchShown, type SwitchShown } from '../navigation/webSwitch';
@@ -17,7 +7,7 @@ import { SignInScreen } from '../screens/signin/SignIn';
 import { AuthLoadingGate, ServerSelectGate } from './gates';
 import { MainTabsScreen } from './mainTabsScreen';
 import { screenFor } from './screenFor';
-import { SwitchCards, type Card } from './switchCards';
+import { SwitchedCards } from './SwitchedCards';
 
 // The web's top-level switch draws its routes itself, without the navigation container: the
 // first screen (the server code or the sign-in) needs no navigator code, which a new user on a
@@ -53,29 +43,12 @@ export function RootGraph() {
   const shown = useSyncExternalStore(subscribeSwitch, switchShown, switchShown);
   const element = <SwitchScreen shown={shown} />;
 
-  // The screen that is leaving stays mounted, as it was, until its slide is over.
-  const [cards, setCards] = useState<{ key: string; leaving?: Card }>({ key: shown.key });
-  const lastShown = useRef<ReactNode>(element);
-  if (cards.key !== shown.key) {
-    // eslint-disable-next-line react-hooks/refs
-    setCards({ key: shown.key, leaving: { key: cards.key, element: lastShown.current } });
-  }
-  useLayoutEffect(() => {
-    lastShown.current = element;
-  });
-  const onLeft = useCallback(
-    (card: Card) => setCards((c) => (c.leaving === card ? { key: c.key } : c)),
-    [],
-  );
-
   // The page is titled after the screen shown, as the container does for the main tabs.
   useEffect(() => {
     if (shown.name !== 'App' && typeof document !== 'undefined') document.title = ROUTES[shown.name].leaf;
   }, [shown.name]);
 
-  return (
-    <SwitchCards current={{ key: shown.key, element }} leaving={cards.leaving} onLeft={onLeft} />
-  );
+  return <SwitchedCards cardKey={shown.key} element={element} />;
 }
 
 /** The web graph needs no container around it: the main tabs bring their own. */

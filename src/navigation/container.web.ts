@@ -48,16 +48,4 @@ function createRef(): Ref {
 /** The navigation container's reference: the graph is reachable through it from anywhere. */
 export const navigationRef = createRef();
 
-// Code outside the screens (the push handler) can follow changes of the shown route.
-const graphListeners = new Set<() => void>();
-
-export function subscribeGraphChanges(listener: () => void): () => void {
-  graphListeners.add(listener);
-  return () => {
-    graphListeners.delete(listener);
-  };
-}
-
-export function notifyGraphChange(): void {
-  graphListeners.forEach((l) => l());
-}
+export { notifyGraphChange, subscribeGraphChanges } from './graphEvents';
