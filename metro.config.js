@@ -113,41 +113,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   require(file).graphToSerialAssetsAsync = patched.exports.graphToSerialAssetsAsync;
 })();
 
-// @react-navigation/core is the one React Navigation package whose package.json does not say
-// "sideEffects": false, so the tree shaking keeps every module of it that its index names
-// (static configuration, deep links, ...) although nothing of ours uses them. Its modules only
-// define things; the bundler is told so through its package-reading hook. Without the hook
-// (another bundler version) the build goes on, only larger.
-(function navigationCoreWithoutSideEffects() {
-  const { readFileSync } = require('node:fs');
-  const { dirname, sep } = require('node:path');
-  let findUp;
-  try {
-    findUp = require(
-      require.resolve('@expo/metro-config/build/utils/findUpPackageJsonPath.js', {
-        paths: [dirname(require.resolve('expo/metro-config'))],
-      }),
-    ).findUpPackageJsonPath;
-  } catch {
-    return;
-  }
-  const coreDir = dirname(require.resolve('@react-navigation/core/package.json'));
-  const read = new Map();
-  const packageJsonOf = (dir) => {
-    const path = findUp(dir);
-    if (!path) return [null, null];
-    if (!read.has(path)) {
-      const json = JSON.parse(readFileSync(path, 'utf8'));
-      // Its modules' folder has a package.json of its own (the module type only).
-      const inCore = path.startsWith(coreDir + sep);
-      read.set(path, inCore && json.sideEffects === undefined ? { ...json, sideEffects: false } : json);
-    }
-    return [read.get(path), path];
-  };
-  const serialize = config.serializer.customSerializer;
-  if (typeof serialize !== 'function') return;
-  config.serializer.customSerializer = (entry, preModules, graph, options) => 
-    serialize(entry, preModules, graph, { ...options, _test_getPackageJson: packageJsonOf });
-})();
-
 module.exports = config;

@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { navigationRef, notifyGraphChange } from '../navigation/nav';
 import { STACKS, type ScreenMap, type StackName } from '../navigation/routes';
 import { ServerListScreen } from '../screens/signin/ServerList';
 import { SignInScreen } from '../screens/signin/SignIn';
 import { AuthLoadingGate, ServerSelectGate } from './gates';
+import { GraphContainer } from './GraphContainer';
 import { MainTabsScreen } from './mainTabsScreen';
 import { screenFor } from './screenFor';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -49,8 +48,8 @@ export function RootGraph() {
 /** The navigation container with the whole graph in it. */
 export function GraphHost() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={notifyGraphChange} onStateChange={notifyGraphChange}>
+    <GraphContainer>
       <RootGraph />
-    </NavigationContainer>
+    </GraphContainer>
   );
 }

@@ -1,11 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { NavigationContainer, NavigationRouteContext } from '@react-navigation/native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import type { Context } from 'react';
-import { navigationRef, notifyGraphChange } from '../navigation/nav';
 import { STACKS, type StackName } from '../navigation/routes';
 import { registerNavigatorRoutes, type ScreenRouteInfo } from '../navigation/screenRoute';
+import { GraphContainer } from './GraphContainer';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { screenFor } from './screenFor';
 import { stackScreens, useStackScreensAhead } from './stackScreens';
@@ -68,10 +68,10 @@ const Root = createSwitchNavigator();
  */
 export function MainTabsInContainer() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={notifyGraphChange} onStateChange={notifyGraphChange}>
+    <GraphContainer>
       <Root.Navigator initialRouteName="App">
         <Root.Screen name="App" component={MainTabs} />
       </Root.Navigator>
-    </NavigationContainer>
+    </GraphContainer>
   );
 }

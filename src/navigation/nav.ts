@@ -164,6 +164,6 @@ export function useNav<R extends RouteName = never>(): Nav<R> {
 /** The holder of the top-level navigator, for code outside any screen (the push handler). */
 export const RootNavigator = {
   navigate: (name: RouteName, params?: Params): boolean => navigateInGraph(name, params),
-  /** The switch route shown now, if the container exists. */
+  /** The switch route shown now, once it is known (the main tabs once their container is up). */
   shownSwitchRoute: (): string | undefined => shownSwitch()?.name,
 };

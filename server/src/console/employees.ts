@@ -17,8 +17,8 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, h, input, select, textarea, type Errors } from './html.js';
-import { hidden } from './layout.js';
+import { h, input, select, textarea, type Errors } from './html.js';
+import { cardForm, hidden } from './layout.js';
 import { notFoundPage, rowById, show } from './shell.js';
 
 type Employee = EmployeeRow & { aktif: number };
@@ -103,10 +103,9 @@ function employeeForm(
   errors: Errors = {},
 ) {
   const action = e.id === null ? '/admin/pegawai/baru' : `/admin/pegawai/${e.id}`;
-  return h`${formError(errors)}
-    <form method=post action="${action}" class=card novalidate>
-      ${hidden(call.admin.csrf)}
-      <div class="grid2">
+  return cardForm(
+    { action, csrf: call.admin.csrf, errors },
+    h`<div class="grid2">
         ${
           e.id === null
             ? input({
@@ -148,8 +147,8 @@ function employeeForm(
         })}
       </div>
       <button type="submit" class="btn">Simpan</button>
-      <a href="/admin/pegawai" class="btn btn-light">Batal</a>
-    </form>`;
+      <a href="/admin/pegawai" class="btn btn-light">Batal</a>`,
+  );
 }
 
 const TOO_BIG = 'Foto terlalu besar (maksimal 2 MB).';

@@ -10,8 +10,8 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, h, input, select, textarea, type Errors } from './html.js';
-import { hidden, rowActions } from './layout.js';
+import { h, input, select, textarea, type Errors } from './html.js';
+import { cardForm, rowActions } from './layout.js';
 import { TIME, notFoundPage, rowById, show } from './shell.js';
 
 interface Announcement {
@@ -42,20 +42,18 @@ const longDate = (d: string) => {
 };
 
 function announcementForm(call: Call, id: number | null, v: Params, errors: Errors = {}) {
-  return h`${formError(errors)}
-    <form
-      method=post
-      action="${id === null ? '/admin/pengumuman/baru' : `/admin/pengumuman/${id}`}"
-      class=card
-      novalidate
-    >
-      ${hidden(call.admin.csrf)}
-      ${input({ name: 'judul', label: 'Judul', value: v.judul, required: true, errors })}
+  return cardForm(
+    {
+      action: id === null ? '/admin/pengumuman/baru' : `/admin/pengumuman/${id}`,
+      csrf: call.admin.csrf,
+      errors,
+    },
+    h`${input({ name: 'judul', label: 'Judul', value: v.judul, required: true, errors })}
       ${input({ name: 'tanggal', label: 'Tanggal', type: 'date', value: v.tanggal, required: true, errors })}
       ${textarea({ name: 'isi', label: 'Isi', value: v.isi, required: true, errors })}
       <button type="submit" class="btn">Simpan</button>
-      <a href="/admin/pengumuman" class="btn btn-light">Batal</a>
-    </form>`;
+      <a href="/admin/pengumuman" class="btn btn-light">Batal</a>`,
+  );
 }
 
 function registerAnnouncements(r: Router) {
@@ -216,18 +214,17 @@ function entryForm(
   errors: Errors = {},
   employeeId?: number,
 ) {
-  return h`${formError(errors)}
-    <form method=post action="${action}" class=card novalidate>
-      ${hidden(call.admin.csrf)}
-      ${employeeId !== undefined ? h`<input type="hidden" name="pegawai" value="${employeeId}" />` : ''}
+  return cardForm(
+    { action, csrf: call.admin.csrf, errors },
+    h`${employeeId !== undefined ? h`<input type="hidden" name="pegawai" value="${employeeId}" />` : ''}
       <div class="grid2">
         ${select({ name: 'hari', label: 'Hari', value: v.hari, errors, options: [['', 'Pilih hari'], ...SCHOOL_WEEK.map((w): [string, string] => [String(w), NAMA_HARI[w]])] })}
         ${input({ name: 'time', label: 'Jam', type: 'time', value: v.time, required: true, errors })}
       </div>
       ${input({ name: 'title', label: 'Judul (mata pelajaran, kelas)', value: v.title, required: true, errors })}
       ${input({ name: 'description', label: 'Keterangan (ruang, materi)', value: v.description, errors })}
-      <button type="submit" class="btn">Simpan</button>
-    </form>`;
+      <button type="submit" class="btn">Simpan</button>`,
+  );
 }
 
 function registerSchedule(r: Router) {

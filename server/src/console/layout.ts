@@ -1,4 +1,4 @@
-import { h, type Html } from './html.js';
+import { formError, h, type Errors, type Html } from './html.js';
 
 export const NAV: [string, string][] = [
   ['/admin/', 'Hari ini'],
@@ -68,6 +68,15 @@ export function page(o: PageOpts): string {
 }
 
 export const hidden = (csrf: string) => h`<input type="hidden" name="_csrf" value="${csrf}" />`;
+
+/** A form of the console on its card: the summary of what was refused above it, then the
+ * session's token and the fields. */
+export const cardForm = (o: { action: string; csrf: string; errors?: Errors }, fields: Html) =>
+  h`${formError(o.errors)}
+    <form method=post action="${o.action}" class=card novalidate>
+      ${hidden(o.csrf)}
+      ${fields}
+    </form>`;
 
 /** The "Ubah" link and the confirmed "Hapus" form of a row, for the record at `path`. */
 export const rowActions = (o: { csrf: string; path: string; confirm: string; label: string }) =>

@@ -3,16 +3,9 @@ import type { LocationRow } from '../db.js';
 import { parseDegree } from '../geocoder.js';
 import type { Params } from '../pages/types.js';
 import { NAMA_HARI, clockSeconds } from '../time.js';
-import {
-  audit,
-  redirect,
-  str,
-  type Call,
-  type ConsoleContext,
-  type Router,
-} from './context.js';
-import { formError, h, input, type Errors } from './html.js';
-import { hidden } from './layout.js';
+import { audit, redirect, str, type Call, type ConsoleContext, type Router } from './context.js';
+import { h, input, type Errors } from './html.js';
+import { cardForm } from './layout.js';
 import { TIME, notFoundPage, rowById, show } from './shell.js';
 
 // Week order as the app shows it: Senin first, Minggu last.
@@ -83,15 +76,13 @@ export function readLocation(form: Params): { input: LocationInput; errors: Erro
 }
 
 function locationForm(call: Call, id: number | null, values: Params, errors: Errors = {}) {
-  return h`${formError(errors)}
-    <form
-      method=post
-      action="${id === null ? '/admin/lokasi/baru' : `/admin/lokasi/${id}`}"
-      class=card
-      novalidate
-    >
-      ${hidden(call.admin.csrf)}
-      ${input({ name: 'nama_lokasi', label: 'Nama lokasi', value: values.nama_lokasi, required: true, errors })}
+  return cardForm(
+    {
+      action: id === null ? '/admin/lokasi/baru' : `/admin/lokasi/${id}`,
+      csrf: call.admin.csrf,
+      errors,
+    },
+    h`${input({ name: 'nama_lokasi', label: 'Nama lokasi', value: values.nama_lokasi, required: true, errors })}
       <div class="grid2">
         ${input({ name: 'latitude', label: 'Garis lintang (latitude)', value: values.latitude, errors, hint: 'Contoh: -6.9175', attrs: h` inputmode=decimal` })}
         ${input({ name: 'longitude', label: 'Garis bujur (longitude)', value: values.longitude, errors, hint: 'Contoh: 107.6191', attrs: h` inputmode=decimal` })}
@@ -122,8 +113,8 @@ function locationForm(call: Call, id: number | null, values: Params, errors: Err
         </div>
       </fieldset>
       <button type="submit" class="btn">Simpan</button>
-      <a href="/admin/lokasi" class="btn btn-light">Batal</a>
-    </form>`;
+      <a href="/admin/lokasi" class="btn btn-light">Batal</a>`,
+  );
 }
 
 function valuesOf(ctx: ConsoleContext, loc: LocationRow): Params {

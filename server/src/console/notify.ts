@@ -11,8 +11,8 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, h, input, select, textarea, type Errors } from './html.js';
-import { hidden } from './layout.js';
+import { h, input, select, textarea, type Errors } from './html.js';
+import { cardForm } from './layout.js';
 import { sendPush, type PushOutcome } from './push.js';
 import { show } from './shell.js';
 
@@ -187,10 +187,9 @@ function composePage(
             ke daftar notifikasi di aplikasi dan kartu di Beranda.
           </p>`
     }
-${formError(errors)}
-<form method=post action="/admin/notifikasi/kirim" class=card novalidate>
-${hidden(call.admin.csrf)}
-<fieldset${errors?.sasaran ? h` class="has-error"` : ''}><legend>Sasaran</legend>
+${cardForm(
+  { action: '/admin/notifikasi/kirim', csrf: call.admin.csrf, errors },
+  h`<fieldset${errors?.sasaran ? h` class="has-error"` : ''}><legend>Sasaran</legend>
 ${[
   ['pegawai', 'Satu pegawai'],
   ['lokasi', 'Pegawai satu lokasi'],
@@ -218,8 +217,8 @@ ${select({ name: 'pengumuman', label: 'Pengumuman (layar Satu pengumuman)', valu
 ${select({ name: 'jenisFile', label: 'Jenis berkas (layar Satu media belajar)', value: v.jenisFile, errors, options: [['', 'Pilih jenis'], ...FILES] })}
 </div>
 </fieldset>
-<button type="submit" class="btn">Kirim notifikasi</button>
-</form>
+<button type="submit" class="btn">Kirim notifikasi</button>`,
+)}
 <h2>Terakhir dikirim</h2>
 ${
   recent.length
