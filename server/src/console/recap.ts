@@ -1,5 +1,7 @@
-// "Rekap bulanan": the app's own recap for every employee and month, as a table and as CSV.
-import { riwayatRekap } from '../attendance.js';
+// "Rekap bulanan": the app's own recap for every employee and month, as a table, as CSV and as
+// a workbook with the days of the month beside the totals.
+import ExcelJS from 'exceljs';
+import { monthDays, riwayatRekap } from '../attendance.js';
 import type { EmployeeRow } from '../db.js';
 import { NAMA_BULAN } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
@@ -69,36 +71,132 @@ const HEADERS = [
   'Lembur (menit)',
 ];
 
-/** One CSV cell: quoted when needed, and a leading formula sign neutralised for spreadsheets. */
+const totalsOf = (r: RecapRow) => [
+  r.employee.nama_lengkap,
+  r.employee.username,
+  r.employee.nip,
+  r.employee.nama_lokasi ?? '',
+  r.employee.aktif ? 'Aktif' : 'Nonaktif',
+  r.hadir,
+  r.sakit,
+  r.izin,
+  r.alpa,
+  r.terlambat,
+  r.pulang_cepat,
+  r.lembur,
+];
+
+/** One CSV field, always quoted, with a leading formula sign neutralised for spreadsheets. */
 function cell(v: string | number): string {
   let s = String(v);
   if (typeof v === 'string' && /^[=+\-@\t\r]/.test(s)) s = `'${s}`;
-  return /[";\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  return `"${s.replace(/"/g, '""')}"`;
 }
 
 /** UTF-8 with a BOM and semicolons: what a spreadsheet with Indonesian settings opens as columns. */
 export function recapCsv(rows: RecapRow[]): string {
-  const lines = [HEADERS.map(cell).join(';')];
-  for (const r of rows)
-    lines.push(
-      [
-        r.employee.nama_lengkap,
-        r.employee.username,
-        r.employee.nip,
-        r.employee.nama_lokasi ?? '',
-        r.employee.aktif ? 'Aktif' : 'Nonaktif',
-        r.hadir,
-        r.sakit,
-        r.izin,
-        r.alpa,
-        r.terlambat,
-        r.pulang_cepat,
-        r.lembur,
-      ]
-        .map(cell)
-        .join(';'),
-    );
+  const lines = [HEADERS, ...rows.map(totalsOf)].map((line) => line.map(cell).join(';'));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+interface Column {
+  header: string;
+  width: number;
+  /** An identifier: a text cell, so a spreadsheet never reads 18 digits as a number. */
+  text?: boolean;
+}
+
+const ID_COLUMNS: Column[] = [
+  { header: 'Nama', width: 28 },
+  { header: 'Username', width: 16, text: true },
+  { header: 'NIP', width: 21, text: true },
+];
+
+const TOTAL_COLUMNS: Column[] = [
+  ...ID_COLUMNS,
+  ...HEADERS.slice(3).map((header, i) => ({ header, width: i < 2 ? 22 : 12 })),
+];
+
+const DAY_COLUMNS: Column[] = [
+  ...ID_COLUMNS,
+  { header: 'Tanggal', width: 12 },
+  { header: 'Hari', width: 10 },
+  { header: 'Status', width: 12 },
+  { header: 'Jenis absen', width: 12 },
+  { header: 'Jam masuk', width: 10 },
+  { header: 'Tempat masuk', width: 36 },
+  { header: 'Jam keluar', width: 10 },
+  { header: 'Tempat keluar', width: 36 },
+  { header: 'Terlambat (menit)', width: 12 },
+  { header: 'Pulang cepat (menit)', width: 12 },
+];
+
+const JENIS_TEXT: Record<string, string> = {
+  kantor: 'Kantor',
+  luar_kantor: 'Luar kantor',
+  lembur: 'Lembur',
+};
+
+type Value = string | number | Date;
+
+function addSheet(wb: ExcelJS.Workbook, name: string, columns: Column[], rows: Value[][]) {
+  const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  ws.columns = columns.map((c) => ({ header: c.header, width: c.width }));
+  ws.getRow(1).font = { bold: true };
+  for (const values of rows) {
+    const row = ws.addRow(values);
+    columns.forEach((c, i) => {
+      const target = row.getCell(i + 1);
+      if (c.text) {
+        target.value = String(values[i]);
+        target.numFmt = '@';
+      } else if (values[i] instanceof Date) target.numFmt = 'yyyy-mm-dd';
+    });
+  }
+  ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+}
+
+/** The month as a workbook: the totals, and one row per employee and day as the app judges it. */
+export async function recapXlsx(ctx: ConsoleContext, year: number, month: number) {
+  const rows = recap(ctx, year, month);
+  const today = ctx.env.local();
+  const days: Value[][] = [];
+  for (const r of rows) {
+    const e = r.employee;
+    const { rows: list, records } = monthDays(ctx.db, e, year, month, today);
+    for (const d of list) {
+      const mine = records.filter((x) => x.tanggal === d.tanggal);
+      const place = (tipe: string) =>
+        mine.find((x) => x.jenis_absen === d.jenis_absen && x.tipe_absen === tipe)?.string_lokasi ??
+        '';
+      // Minutes as the month's totals count them: overtime misses no schedule.
+      const off = (tipe: string) =>
+        mine
+          .filter((x) => x.tipe_absen === tipe && x.jenis_absen !== 'lembur' && x.lebih)
+          .reduce((a, x) => a + x.lebih_menit, 0);
+      const [y, m, day] = d.tanggal.split('-').map(Number);
+      days.push([
+        e.nama_lengkap,
+        e.username,
+        e.nip,
+        new Date(Date.UTC(y, m - 1, day)),
+        d.hari,
+        d.icon.text,
+        JENIS_TEXT[d.jenis_absen] ?? '',
+        d.jam_masuk,
+        place('masuk'),
+        d.jam_keluar ?? '',
+        place('keluar'),
+        off('masuk'),
+        off('keluar'),
+      ]);
+    }
+  }
+  const wb = new ExcelJS.Workbook();
+  wb.creator = 'Konsol Tallyo';
+  addSheet(wb, 'Rekap bulanan', TOTAL_COLUMNS, rows.map(totalsOf));
+  addSheet(wb, 'Rekap harian', DAY_COLUMNS, days);
+  return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
 const monthValue = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
@@ -130,7 +228,12 @@ export function registerRecap(r: Router) {
           ${input({ name: 'bulan', label: 'Bulan', type: 'month', value })}
           <button type="submit" class="btn">Tampilkan</button>
           <a class="btn btn-light" href="/admin/rekap.csv?bulan=${value}" download>Unduh CSV</a>
+          <a class="btn btn-light" href="/admin/rekap.xlsx?bulan=${value}" download>Unduh XLSX</a>
         </form>
+        <p class="muted">
+          Berkas XLSX memuat rekap bulanan dan rekap harian (satu baris per pegawai per hari), dengan
+          NIP dan username sebagai teks.
+        </p>
         <p>
           Rekap ${NAMA_BULAN[when.month - 1]} ${when.year}, sama dengan Sistem Kerja di aplikasi
           pegawai. Menit terlambat dan pulang cepat tidak menghitung lembur.
@@ -179,24 +282,29 @@ export function registerRecap(r: Router) {
     });
   });
 
-  r.get('/admin/rekap.csv', (call, ctx) => {
-    const when = readMonth(str(call.query, 'bulan'), ctx.env.local());
-    if (!when)
-      return show(call, {
-        title: 'Rekap bulanan',
-        current: '/admin/rekap',
-        status: 400,
-        body: h`<p class="alert alert-error">
-          Bulan harus berbentuk TTTT-BB, misalnya 2024-03.
-        </p>`,
-      });
-    return call.reply
-      .header('cache-control', 'no-store')
-      .header(
-        'content-disposition',
-        `attachment; filename="rekap-${monthValue(when.year, when.month)}.csv"`,
-      )
-      .type('text/csv; charset=utf-8')
-      .send(recapCsv(recap(ctx, when.year, when.month)));
-  });
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  for (const kind of ['csv', 'xlsx'] as const)
+    r.get(`/admin/rekap.${kind}`, async (call, ctx) => {
+      const when = readMonth(str(call.query, 'bulan'), ctx.env.local());
+      if (!when)
+        return show(call, {
+          title: 'Rekap bulanan',
+          current: '/admin/rekap',
+          status: 400,
+          body: h`<p class="alert alert-error">
+            Bulan harus berbentuk TTTT-BB, misalnya 2024-03.
+          </p>`,
+        });
+      const { year, month } = when;
+      return call.reply
+        .header('cache-control', 'no-store')
+        .header(
+          'content-disposition',
+          `attachment; filename="rekap-${monthValue(year, month)}.${kind}"`,
+        )
+        .type(kind === 'csv' ? 'text/csv; charset=utf-8' : XLSX)
+        .send(
+          kind === 'csv' ? recapCsv(recap(ctx, year, month)) : await recapXlsx(ctx, year, month),
+        );
+    });
 }
