@@ -75,8 +75,10 @@ export function sendHtml(reply: FastifyReply, body: string, status = 200) {
 }
 
 /**
- * Every console action ends here (post, redirect, get): a reload or the back button then asks
- * for the page again, never for the action. A fixed notice goes by code in the address.
+ * Every console action that did something ends here (post, redirect, get): a reload or the back
+ * button then asks for the page again, never for the action. A refused form is shown again with
+ * a 4xx instead: it changed nothing, so sending it again is harmless. A fixed notice goes by
+ * code in the address.
  */
 export const redirect = (reply: FastifyReply, path: string, notice?: string) =>
   reply.redirect(notice ? `${path}${path.includes('?') ? '&' : '?'}pesan=${notice}` : path, 303);
