@@ -68,6 +68,16 @@ async function sheetOf(res: Response, name: string) {
   return rows;
 }
 
+/** A text cell, so that 18 digits stay 18 digits in a spreadsheet; an empty one stays empty. */
+function textCell(c: ExcelJS.Cell, what: string) {
+  assert.equal(c.numFmt, '@', `${what} formatted as text`);
+  assert.equal(
+    c.type,
+    c.value === null ? ExcelJS.ValueType.Null : ExcelJS.ValueType.String,
+    `${what} holds text`,
+  );
+}
+
 /** Header-keyed rows of a sheet, each value with its cell. */
 const keyed = (rows: ExcelJS.Cell[][]) =>
   rows
@@ -267,9 +277,7 @@ describe('Rekap bulanan', () => {
     const csv = parseCsv(await csvText(await admin.fetch('/admin/rekap.csv?bulan=2024-03')));
     assert.equal(totals.length, csv.length);
     for (const row of totals) {
-      for (const key of ['Nama', 'Username', 'NIP'])
-        assert.equal(row[key].type, ExcelJS.ValueType.String, `${key} is a text cell`);
-      for (const key of ['Username', 'NIP']) assert.equal(row[key].numFmt, '@');
+      for (const key of ['Nama', 'Username', 'NIP']) textCell(row[key], key);
       const line = csv.find((r) => r.Username === row.Username.value)!;
       for (const key of CSV_HEADERS.slice(5)) {
         assert.equal(row[key].type, ExcelJS.ValueType.Number, key);
@@ -278,7 +286,7 @@ describe('Rekap bulanan', () => {
     }
     const byUser = (u: string) => totals.find((r) => r.Username.value === u)!;
     assert.equal(byUser('demo').NIP.value, '198504122010011003');
-    assert.equal(byUser('rina').NIP.value, '', 'an empty NIP stays an empty text');
+    assert.equal(byUser('rina').NIP.value, null, 'no NIP, an empty cell');
     assert.equal(byUser('siti').Nama.value, tricky, 'a text cell is never a formula');
 
     const days = keyed(await sheetOf(await get(), 'Rekap harian'));
@@ -309,8 +317,7 @@ describe('Rekap bulanan', () => {
     assert.equal(day('rina', '2024-03-04').Status, 'Sakit');
     assert.equal(day('siti', '2024-03-01').Status, 'Libur', 'no location, no working day');
     for (const d of days) {
-      assert.equal(d.NIP.type, ExcelJS.ValueType.String);
-      assert.equal(d.NIP.numFmt, '@');
+      for (const key of ['Nama', 'Username', 'NIP']) textCell(d[key], key);
       assert.equal(d.Tanggal.type, ExcelJS.ValueType.Date);
     }
 

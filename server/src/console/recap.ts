@@ -1,5 +1,6 @@
 // "Rekap bulanan": the app's own recap for every employee and month, as a table, as CSV and as
 // a workbook with the days of the month beside the totals.
+import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { monthDays, riwayatRekap } from '../attendance.js';
 import type { EmployeeRow } from '../db.js';
@@ -102,12 +103,12 @@ export function recapCsv(rows: RecapRow[]): string {
 interface Column {
   header: string;
   width: number;
-  /** An identifier: a text cell, so a spreadsheet never reads 18 digits as a number. */
+  /** A text cell: a spreadsheet never reads 18 digits as a number, nor a name as a formula. */
   text?: boolean;
 }
 
 const ID_COLUMNS: Column[] = [
-  { header: 'Nama', width: 28 },
+  { header: 'Nama', width: 28, text: true },
   { header: 'Username', width: 16, text: true },
   { header: 'NIP', width: 21, text: true },
 ];
@@ -139,29 +140,53 @@ const JENIS_TEXT: Record<string, string> = {
 
 type Value = string | number | Date;
 
-function addSheet(wb: ExcelJS.Workbook, name: string, columns: Column[], rows: Value[][]) {
+function addSheet(wb: ExcelJS.Workbook, name: string, columns: Column[]) {
   const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
   ws.columns = columns.map((c) => ({ header: c.header, width: c.width }));
   ws.getRow(1).font = { bold: true };
-  for (const values of rows) {
-    const row = ws.addRow(values);
-    columns.forEach((c, i) => {
-      const target = row.getCell(i + 1);
-      if (c.text) {
-        target.value = String(values[i]);
-        target.numFmt = '@';
-      } else if (values[i] instanceof Date) target.numFmt = 'yyyy-mm-dd';
-    });
-  }
   ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+  return {
+    add(values: Value[]) {
+      const row = ws.addRow(values);
+      columns.forEach((c, i) => {
+        const target = row.getCell(i + 1);
+        if (c.text) {
+          target.value = String(values[i]);
+          target.numFmt = '@';
+        } else if (values[i] instanceof Date) target.numFmt = 'yyyy-mm-dd';
+      });
+      row.commit();
+    },
+    done: () => ws.commit(),
+  };
 }
 
-/** The month as a workbook: the totals, and one row per employee and day as the app judges it. */
+const pause = () => new Promise((done) => setImmediate(done));
+
+/**
+ * The month as a workbook: the totals, and one row per employee and day as the app judges it.
+ * Written row by row with a pause after each employee, so that a school's year of days does not
+ * hold up the clock-ins arriving meanwhile.
+ */
 export async function recapXlsx(ctx: ConsoleContext, year: number, month: number) {
   const rows = recap(ctx, year, month);
   const today = ctx.env.local();
-  const days: Value[][] = [];
+  const out = new PassThrough();
+  const chunks: Buffer[] = [];
+  out.on('data', (c: Buffer) => chunks.push(c));
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  });
+  wb.creator = 'Konsol Tallyo';
+  const totals = addSheet(wb, 'Rekap bulanan', TOTAL_COLUMNS);
+  for (const r of rows) totals.add(totalsOf(r));
+  totals.done();
+
+  const days = addSheet(wb, 'Rekap harian', DAY_COLUMNS);
   for (const r of rows) {
+    await pause();
     const e = r.employee;
     const { rows: list, records } = monthDays(ctx.db, e, year, month, today);
     for (const d of list) {
@@ -175,7 +200,7 @@ export async function recapXlsx(ctx: ConsoleContext, year: number, month: number
           .filter((x) => x.tipe_absen === tipe && x.jenis_absen !== 'lembur' && x.lebih)
           .reduce((a, x) => a + x.lebih_menit, 0);
       const [y, m, day] = d.tanggal.split('-').map(Number);
-      days.push([
+      days.add([
         e.nama_lengkap,
         e.username,
         e.nip,
@@ -192,11 +217,9 @@ export async function recapXlsx(ctx: ConsoleContext, year: number, month: number
       ]);
     }
   }
-  const wb = new ExcelJS.Workbook();
-  wb.creator = 'Konsol Tallyo';
-  addSheet(wb, 'Rekap bulanan', TOTAL_COLUMNS, rows.map(totalsOf));
-  addSheet(wb, 'Rekap harian', DAY_COLUMNS, days);
-  return Buffer.from(await wb.xlsx.writeBuffer());
+  days.done();
+  await wb.commit();
+  return Buffer.concat(chunks);
 }
 
 const monthValue = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
