@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { parse } from 'csv-parse/sync';
+import ExcelJS from 'exceljs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   BASE_URL,
@@ -23,6 +25,8 @@ const stamp = Date.now().toString(36);
 const USERNAME = `uji${stamp}`;
 const NAMA = `Pegawai Uji ${stamp}`;
 const LOKASI = `Gedung Uji ${stamp}`;
+// Eighteen digits: what a spreadsheet turns into 1.98...E+17 unless the cell is text.
+const NIP = '198703122010011001';
 
 let browser: Browser;
 
@@ -63,6 +67,7 @@ async function consolePage(width = 1280, height = 800): Promise<Page> {
 
 /** Today's month in the institution's zone (WIB), as the month field writes it. */
 const monthNow = () => new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 7);
+const todayDay = () => new Date(Date.now() + 7 * 3600_000).toISOString().slice(8, 10);
 
 let password = '';
 
@@ -88,15 +93,24 @@ test('an admin adds a location and an employee; the employee clocks in; the cons
     await admin.getByRole('link', { name: 'Tambah pegawai' }).click();
     await admin.getByLabel('Username').fill(USERNAME);
     await admin.getByLabel('Nama lengkap').fill(NAMA);
+    await admin.getByLabel('NIP').fill(NIP);
     await admin.getByLabel('Jabatan').fill('Guru Honorer');
     await admin.getByLabel('Lokasi absen').selectOption({ label: LOKASI });
     await admin.getByRole('button', { name: 'Simpan' }).click();
-    await admin.getByTestId('password-baru').waitFor();
+    const first = (await admin.getByTestId('password-baru').textContent())!.trim();
+    assert.equal(admin.url().includes(first), false, 'the password is not in the address');
+    // A reload asks for the page again, not for a second employee: the password is gone.
+    await admin.reload();
+    await admin.getByText(/hanya ditampilkan sekali, tepat setelah dibuat/).waitFor();
+    assert.equal(await admin.getByTestId('password-baru').count(), 0);
     await admin.getByRole('link', { name: 'Ke data pegawai' }).click();
     await admin.getByRole('button', { name: 'Reset password' }).click();
     await admin.getByRole('heading', { name: 'Password direset' }).waitFor();
     password = (await admin.getByTestId('password-baru').textContent())!.trim();
     assert.match(password, /^[a-z0-9]{12}$/);
+    await admin.reload();
+    await admin.getByRole('heading', { name: 'Password baru' }).waitFor();
+    assert.equal(await admin.getByTestId('password-baru').count(), 0, 'no third password');
   } finally {
     await admin.context().close();
   }
@@ -142,15 +156,46 @@ test('an admin adds a location and an employee; the employee clocks in; the cons
     assert.equal(csv.status(), 200);
     const bytes = await csv.body();
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
-    const line = bytes
-      .toString('utf8')
-      .split('\r\n')
-      .find((l) => l.includes(USERNAME));
+    const rows = parse(bytes.subarray(3), { columns: true, delimiter: ';' }) as Record<
+      string,
+      string
+    >[];
+    const line = rows.find((r) => r.Username === USERNAME);
     assert.ok(line, 'the month CSV lists the new employee');
-    const cells = line.split(';');
-    assert.equal(cells[0], NAMA);
-    assert.equal(cells[3], LOKASI);
-    assert.equal(cells[5], '1', 'one day present');
+    assert.deepEqual(
+      [line.Nama, line.NIP, line['Lokasi absen'], line.Hadir],
+      [NAMA, NIP, LOKASI, '1'],
+    );
+
+    // The workbook through its button, as the admin downloads it.
+    const [download] = await Promise.all([
+      board.waitForEvent('download'),
+      board.getByRole('link', { name: 'Unduh XLSX' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), `rekap-${monthNow()}.xlsx`);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(await download.path());
+    const mine = (sheet: string) => {
+      const ws = wb.getWorksheet(sheet)!;
+      const head = (ws.getRow(1).values as ExcelJS.CellValue[]).map(String);
+      const out: Record<string, ExcelJS.Cell>[] = [];
+      ws.eachRow((row, n) => {
+        if (n > 1 && row.getCell(head.indexOf('Username')).value === USERNAME)
+          out.push(Object.fromEntries(head.slice(1).map((h, i) => [h, row.getCell(i + 1)])));
+      });
+      return out;
+    };
+    const [total] = mine('Rekap bulanan');
+    assert.equal(total.NIP.type, ExcelJS.ValueType.String);
+    assert.equal(total.NIP.value, NIP);
+    assert.equal(total.Hadir.value, 1);
+    const today = mine('Rekap harian').find(
+      (d) => (d.Tanggal.value as Date).toISOString().slice(0, 10) === `${monthNow()}-${todayDay()}`,
+    );
+    assert.ok(today, "today's row in the days sheet");
+    assert.match(String(today.Status.value), /^(Hadir|Terlambat)$/);
+    assert.equal(today['Jenis absen'].value, 'Kantor');
+    assert.match(String(today['Jam masuk'].value), /^\d{2}:\d{2}/);
   } finally {
     await board.context().close();
   }
@@ -170,6 +215,10 @@ test('a notification from the console, naming a screen: the app lists it and ope
     await admin.getByLabel('Layar yang dibuka saat notifikasi diketuk').selectOption('Agenda');
     await admin.getByRole('button', { name: 'Kirim notifikasi' }).click();
     await admin.getByText(/Notifikasi tersimpan untuk 1 pegawai/).waitFor();
+    // A reload shows the form again; it does not send the notification a second time.
+    await admin.reload();
+    await admin.getByRole('button', { name: 'Kirim notifikasi' }).waitFor();
+    assert.equal(await admin.getByText(/Notifikasi tersimpan/).count(), 0);
   } finally {
     await admin.context().close();
   }
@@ -184,6 +233,8 @@ test('a notification from the console, naming a screen: the app lists it and ope
       .waitFor();
     await page.getByTestId('tab-AllNotification').click();
     const list = page.getByTestId('notification-list');
+    await list.getByText('Agenda Bulan Ini', { exact: true }).waitFor();
+    assert.equal(await list.getByText('Agenda Bulan Ini', { exact: true }).count(), 1, 'sent once');
     await list.getByText('Agenda Bulan Ini', { exact: true }).click();
     await page.locator('[data-testid="tab-Home"][aria-selected="true"]').waitFor();
     await page.getByTestId('agenda-card').first().waitFor();

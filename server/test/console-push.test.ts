@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { verifyPassword } from '../src/passwords.js';
 import { startServer, type TestServer } from './helpers.js';
-import { ConsoleClient, consoleAdmin, textOf } from './consoleKit.js';
+import { ConsoleClient, consoleAdmin, hiddenOf, textOf } from './consoleKit.js';
 
 const REST_KEY = 'rest-key-sangat-rahasia';
 const PUSH_ID = 'b3f1c2d4-0000-4000-8000-00000000abcd';
@@ -55,7 +55,16 @@ after(async () => {
   fake.close();
 });
 
-const send = (fields: Record<string, string>) => admin.post('/admin/notifikasi/kirim', fields);
+/** The form filled in and sent as a browser does; the page the send redirects to. */
+async function send(fields: Record<string, string>, c = admin) {
+  const r = await c.submit('/admin/notifikasi', '/admin/notifikasi/kirim', fields);
+  assert.equal(r.status, 303, r.html);
+  assert.equal(r.location, '/admin/notifikasi');
+  return r.next!;
+}
+
+const countNotifications = () =>
+  (s.db.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
 
 describe('Notifikasi', () => {
   test('to one employee, naming a screen with its parameter: in the app list and sent as a push', async () => {
@@ -169,6 +178,57 @@ describe('Notifikasi', () => {
     assert.match(textOf(none.html), /belum ada perangkat pegawai yang terdaftar/);
   });
 
+  test('a form sends once: its second post, a reload of the outcome and a stale form send nothing', async () => {
+    received = [];
+    const fields = { sasaran: 'semua', title: 'Sekali saja', content: 'x', screen: 'Home' };
+    const first = await admin.submit('/admin/notifikasi', '/admin/notifikasi/kirim', fields);
+    assert.equal(first.status, 303);
+    assert.match(textOf(first.next!.html), /Notifikasi tersimpan untuk 4 pegawai/);
+    const n = countNotifications();
+
+    // The outcome is shown once; the page again is the plain form with a fresh token.
+    const reload = await admin.page('/admin/notifikasi');
+    assert.doesNotMatch(textOf(reload.html), /Notifikasi tersimpan/);
+    assert.notEqual(hiddenOf(reload.html, '/admin/notifikasi/kirim').sekali, first.form.sekali);
+
+    // The same form posted again (a double click, a resend from the history).
+    const again = await admin.post('/admin/notifikasi/kirim', { ...first.form, ...fields });
+    assert.equal(again.status, 303);
+    const said = await admin.follow(again.location);
+    assert.match(
+      textOf(said!.html),
+      /Notifikasi ini sudah dikirim sebelumnya, jadi tidak dikirim lagi\./,
+    );
+    assert.equal(countNotifications(), n);
+    assert.equal(received.length, 1, 'one push for the one send');
+
+    // A refused form keeps its token: put right it sends, once.
+    const page = await admin.page('/admin/notifikasi');
+    const form = hiddenOf(page.html, '/admin/notifikasi/kirim');
+    const refused = await admin.post('/admin/notifikasi/kirim', { ...form, ...fields, title: '' });
+    assert.equal(refused.status, 400);
+    assert.equal(hiddenOf(refused.html, '/admin/notifikasi/kirim').sekali, form.sekali);
+    assert.equal(countNotifications(), n);
+    const where = [];
+    for (let i = 0; i < 2; i++)
+      where.push((await admin.post('/admin/notifikasi/kirim', { ...form, ...fields })).location);
+    assert.deepEqual(where, ['/admin/notifikasi', '/admin/notifikasi?pesan=sudahdikirim']);
+    assert.equal(countNotifications(), n + 4);
+
+    // A form from before the token existed, or a forged token: refused, with what was typed.
+    for (const sekali of [undefined, 'bukan-token']) {
+      const r = await admin.post('/admin/notifikasi/kirim', {
+        ...fields,
+        ...(sekali ? { sekali } : {}),
+      });
+      assert.equal(r.status, 400);
+      assert.match(textOf(r.html), /Formulir ini sudah kedaluwarsa\. Periksa isiannya/);
+      assert.match(r.html, /value="Sekali saja"/);
+      assert.match(hiddenOf(r.html, '/admin/notifikasi/kirim').sekali, /^[0-9a-f]{32}$/);
+    }
+    assert.equal(countNotifications(), n + 4);
+  });
+
   test('neither the REST key nor a push id reaches the log, the audit or a page', async () => {
     const pages =
       (await admin.page('/admin/notifikasi')).html +
@@ -193,13 +253,10 @@ describe('Notifikasi', () => {
         /Layanan push belum diatur .* hanya masuk ke daftar notifikasi di aplikasi/,
       );
       received = [];
-      const r = await c.post('/admin/notifikasi/kirim', {
-        sasaran: 'pegawai',
-        pegawai: '1',
-        title: 'T',
-        content: 'C',
-        screen: 'Agenda',
-      });
+      const r = await send(
+        { sasaran: 'pegawai', pegawai: '1', title: 'T', content: 'C', screen: 'Agenda' },
+        c,
+      );
       assert.match(textOf(r.html), /Push tidak dikirim karena layanan push belum diatur\./);
       assert.equal(received.length, 0);
     } finally {

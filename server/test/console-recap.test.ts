@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { parse } from 'csv-parse/sync';
+import ExcelJS from 'exceljs';
 import { durasiText } from '../src/time.js';
 import { jpegBase64, startServer, type Client, type TestServer } from './helpers.js';
 import { ConsoleClient, consoleAdmin, textOf } from './consoleKit.js';
@@ -32,11 +34,55 @@ async function csvText(res: Response): Promise<string> {
   return bytes.subarray(3).toString('utf8');
 }
 
-function parseCsv(text: string): Record<string, string>[] {
-  const [head, ...rows] = text.trimEnd().split('\r\n');
-  const keys = head.split(';');
-  return rows.map((line) => Object.fromEntries(line.split(';').map((v, i) => [keys[i], v])));
+/** Rows by header, read by a strict RFC 4180 parser with the export's separator. */
+const parseCsv = (text: string): Record<string, string>[] =>
+  parse(text, { columns: true, delimiter: ';', record_delimiter: '\r\n', relax_quotes: false });
+
+const CSV_HEADERS = [
+  'Nama',
+  'Username',
+  'NIP',
+  'Lokasi absen',
+  'Status',
+  'Hadir',
+  'Sakit',
+  'Izin',
+  'Alpa',
+  'Terlambat (menit)',
+  'Pulang cepat (menit)',
+  'Lembur (menit)',
+];
+
+/** A workbook's sheet as rows of cells (header row first), each cell with its type. */
+async function sheetOf(res: Response, name: string) {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(Buffer.from(await res.arrayBuffer()) as unknown as ExcelJS.Buffer);
+  const ws = wb.getWorksheet(name);
+  assert.ok(ws, `sheet ${name}`);
+  const rows: ExcelJS.Cell[][] = [];
+  ws.eachRow((row) => {
+    const cells: ExcelJS.Cell[] = [];
+    for (let i = 1; i <= ws.columnCount; i++) cells.push(row.getCell(i));
+    rows.push(cells);
+  });
+  return rows;
 }
+
+/** A text cell, so that 18 digits stay 18 digits in a spreadsheet; an empty one stays empty. */
+function textCell(c: ExcelJS.Cell, what: string) {
+  assert.equal(c.numFmt, '@', `${what} formatted as text`);
+  assert.equal(
+    c.type,
+    c.value === null ? ExcelJS.ValueType.Null : ExcelJS.ValueType.String,
+    `${what} holds text`,
+  );
+}
+
+/** Header-keyed rows of a sheet, each value with its cell. */
+const keyed = (rows: ExcelJS.Cell[][]) =>
+  rows
+    .slice(1)
+    .map((r) => Object.fromEntries(r.map((cell, i) => [String(rows[0][i].value), cell])));
 
 describe('Hari ini', () => {
   test("today's records with times, places, minutes off and the selfie; the filters", async () => {
@@ -177,16 +223,124 @@ describe('Rekap bulanan', () => {
     );
   });
 
-  test('CSV cells: semicolons and quotes kept inside one cell, formula signs neutralised', async () => {
-    s.db
-      .prepare("UPDATE employees SET nama_lengkap = ? WHERE username = 'siti'")
-      .run('=HYPERLINK("x");Siti');
-    const rows = parseCsv(await csvText(await admin.fetch('/admin/rekap.csv?bulan=2024-03')));
-    assert.equal(rows.length, 4, 'the semicolon did not split the row');
-    const line = (await csvText(await admin.fetch('/admin/rekap.csv?bulan=2024-03')))
-      .split('\r\n')
-      .find((l) => l.includes('HYPERLINK'))!;
-    assert.ok(line.startsWith(`"'=HYPERLINK(""x"");Siti";siti;`), line);
+  test('CSV: every field quoted, so any name stays one cell; an 18-digit NIP intact; formula signs neutralised', async () => {
+    const csv = await admin.fetch('/admin/rekap.csv?bulan=2024-03');
+    const text = await csvText(csv);
+    assert.ok(text.startsWith(`${CSV_HEADERS.map((x) => `"${x}"`).join(';')}\r\n`), text);
+    const demo = parseCsv(text).find((r) => r.Username === 'demo')!;
+    assert.equal(demo.NIP, '198504122010011003');
+    assert.match(text, /;"198504122010011003";/);
+
+    const cases: [string, string][] = [
+      ['Siti Rahmawati, S.Pd.', 'Siti Rahmawati, S.Pd.'],
+      ['Siti "Ibu" Rahma; Guru', 'Siti "Ibu" Rahma; Guru'],
+      ['Siti\nbaris kedua\r\nketiga', 'Siti\nbaris kedua\r\nketiga'],
+      ['=HYPERLINK("http://x");Siti', `'=HYPERLINK("http://x");Siti`],
+      ['+62 812', `'+62 812`],
+      ['-1+2', `'-1+2`],
+      ['@SUM(A1)', `'@SUM(A1)`],
+      ['\tSiti', `'\tSiti`],
+      ['\rSiti', `'\rSiti`],
+    ];
+    for (const [name, read] of cases) {
+      s.db.prepare("UPDATE employees SET nama_lengkap = ? WHERE username = 'siti'").run(name);
+      const rows = parseCsv(await csvText(await admin.fetch('/admin/rekap.csv?bulan=2024-03')));
+      assert.deepEqual(
+        rows.map((r) => Object.keys(r).length),
+        [12, 12, 12, 12],
+        JSON.stringify(name),
+      );
+      assert.equal(rows.find((r) => r.Username === 'siti')!.Nama, read, JSON.stringify(name));
+    }
+  });
+
+  test('XLSX: the totals and one row per employee and day, identifiers as text cells', async () => {
+    const tricky = '=HYPERLINK("http://x");Siti';
+    s.db.prepare("UPDATE employees SET nama_lengkap = ? WHERE username = 'siti'").run(tricky);
+    const get = () => admin.fetch('/admin/rekap.xlsx?bulan=2024-03');
+    const res = await get();
+    assert.equal(res.status, 200);
+    assert.equal(
+      res.headers.get('content-type'),
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    assert.equal(
+      res.headers.get('content-disposition'),
+      'attachment; filename="rekap-2024-03.xlsx"',
+    );
+    const totalsRows = await sheetOf(res, 'Rekap bulanan');
+    assert.deepEqual(
+      totalsRows[0].map((c) => c.value),
+      CSV_HEADERS,
+    );
+    const totals = keyed(totalsRows);
+    const csv = parseCsv(await csvText(await admin.fetch('/admin/rekap.csv?bulan=2024-03')));
+    assert.equal(totals.length, csv.length);
+    for (const row of totals) {
+      for (const key of ['Nama', 'Username', 'NIP']) textCell(row[key], key);
+      const line = csv.find((r) => r.Username === row.Username.value)!;
+      for (const key of CSV_HEADERS.slice(5)) {
+        assert.equal(row[key].type, ExcelJS.ValueType.Number, key);
+        assert.equal(String(row[key].value), line[key], `${row.Username.value} ${key}`);
+      }
+    }
+    const byUser = (u: string) => totals.find((r) => r.Username.value === u)!;
+    assert.equal(byUser('demo').NIP.value, '198504122010011003');
+    assert.equal(byUser('rina').NIP.value, null, 'no NIP, an empty cell');
+    assert.equal(byUser('siti').Nama.value, tricky, 'a text cell is never a formula');
+
+    const days = keyed(await sheetOf(await get(), 'Rekap harian'));
+    const dateOf = (c: ExcelJS.Cell) => (c.value as Date).toISOString().slice(0, 10);
+    // Up to today (the 4th) for each of the four employees.
+    for (const u of ['demo', 'siti', 'andi', 'rina'])
+      assert.deepEqual(
+        days.filter((d) => d.Username.value === u).map((d) => dateOf(d.Tanggal)),
+        ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04'],
+        u,
+      );
+    const day = (u: string, date: string) => {
+      const d = days.find((x) => x.Username.value === u && dateOf(x.Tanggal) === date)!;
+      return Object.fromEntries(Object.entries(d).map(([k, c]) => [k, c.value]));
+    };
+    const andi = day('andi', '2024-03-04');
+    assert.deepEqual(
+      [andi.Hari, andi.Status, andi['Jenis absen'], andi['Tempat masuk']],
+      ['Senin', 'Terlambat', 'Kantor', 'Jalan Asia Afrika, Braga, Kota Bandung'],
+    );
+    assert.match(String(andi['Jam masuk']), /^07:20/);
+    assert.match(String(andi['Jam keluar']), /^14:50/);
+    assert.deepEqual(
+      [andi['Terlambat (menit)'], andi['Pulang cepat (menit)']],
+      [20, 10],
+      'overtime of the evening adds no late or early minutes',
+    );
+    assert.equal(day('rina', '2024-03-04').Status, 'Sakit');
+    assert.equal(day('siti', '2024-03-01').Status, 'Libur', 'no location, no working day');
+    for (const d of days) {
+      for (const key of ['Nama', 'Username', 'NIP']) textCell(d[key], key);
+      assert.equal(d.Tanggal.type, ExcelJS.ValueType.Date);
+    }
+
+    // The days add up to the totals, for a past month (every day) and this one.
+    for (const bulan of ['2024-02', '2024-03']) {
+      const url = `/admin/rekap.xlsx?bulan=${bulan}`;
+      const sums = keyed(await sheetOf(await admin.fetch(url), 'Rekap bulanan'));
+      const list = keyed(await sheetOf(await admin.fetch(url), 'Rekap harian'));
+      for (const t of sums) {
+        const mine = list.filter((d) => d.Username.value === t.Username.value);
+        if (bulan === '2024-02') assert.equal(mine.length, 29);
+        const n = (...status: string[]) =>
+          mine.filter((d) => status.includes(String(d.Status.value))).length;
+        const add = (key: string) => mine.reduce((a, d) => a + Number(d[key].value), 0);
+        assert.deepEqual(
+          [n('Hadir', 'Terlambat'), n('Sakit'), n('Izin'), n('Alpa')],
+          [t.Hadir.value, t.Sakit.value, t.Izin.value, t.Alpa.value],
+          `${bulan} ${t.Username.value}`,
+        );
+        for (const key of ['Terlambat (menit)', 'Pulang cepat (menit)'])
+          assert.equal(add(key), t[key].value, `${bulan} ${t.Username.value} ${key}`);
+      }
+    }
   });
 
   test('a malformed month is a clear message', async () => {
@@ -194,7 +348,8 @@ describe('Rekap bulanan', () => {
       const r = await admin.page(`/admin/rekap?bulan=${bulan}`);
       assert.equal(r.status, 400);
       assert.match(textOf(r.html), /Bulan harus berbentuk TTTT-BB/);
-      assert.equal((await admin.fetch(`/admin/rekap.csv?bulan=${bulan}`)).status, 400);
+      for (const kind of ['csv', 'xlsx'])
+        assert.equal((await admin.fetch(`/admin/rekap.${kind}?bulan=${bulan}`)).status, 400);
     }
   });
 });

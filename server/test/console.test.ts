@@ -17,11 +17,13 @@ const GETS = [
   '/admin/pegawai',
   '/admin/pegawai/baru',
   '/admin/pegawai/1',
+  '/admin/pegawai/1/password-baru',
   '/admin/lokasi',
   '/admin/lokasi/baru',
   '/admin/lokasi/1',
   '/admin/rekap',
   '/admin/rekap.csv',
+  '/admin/rekap.xlsx',
   '/admin/pengumuman',
   '/admin/pengumuman/1',
   '/admin/notifikasi',
@@ -113,7 +115,7 @@ describe('access', () => {
     for (const path of GETS.filter((p) => !p.includes('foto-absen'))) {
       const r = await admin.page(path);
       assert.equal(r.status, 200, path);
-      if (!path.endsWith('.csv')) {
+      if (!/\.(csv|xlsx)$/.test(path)) {
         assert.match(r.html, /<html lang="id">/, path);
         assert.match(r.res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
       }
@@ -212,6 +214,37 @@ describe('access', () => {
           .get() as { n: number }
       ).n,
       0,
+    );
+  });
+
+  test("the admin-key route giving an admin a new password ends that admin's sessions only", async () => {
+    const bk = { username: 'guru.bk', password: 'password-lama-bk' };
+    const laptop = await consoleAdmin(s, bk);
+    const phone = new ConsoleClient(s.base);
+    assert.equal((await phone.signIn(bk.username, bk.password)).status, 303);
+    await phone.page('/admin/');
+
+    const r = await s.admin('/admin/admin-baru', { ...bk, password: 'password-baru-bk' });
+    assert.equal(r.status, 200);
+    for (const c of [laptop, phone]) {
+      const page = await c.fetch('/admin/');
+      assert.equal(page.status, 303);
+      assert.equal(page.headers.get('location'), '/admin/masuk');
+      const before = snapshot();
+      const post = await c.post('/admin/pengumuman/baru', VALID_FORMS['/admin/pengumuman/baru']);
+      assert.equal(post.status, 403);
+      assert.equal(snapshot(), before);
+    }
+    assert.equal((await admin.page('/admin/')).status, 200, "another admin's session stays");
+    const c = new ConsoleClient(s.base);
+    assert.equal((await c.signIn(bk.username, bk.password)).status, 401);
+    assert.equal((await c.signIn(bk.username, 'password-baru-bk')).status, 303);
+    const audit = s.db
+      .prepare("SELECT action, detail FROM audit_log WHERE detail = 'guru.bk' ORDER BY id")
+      .all() as { action: string }[];
+    assert.deepEqual(
+      audit.map((a) => a.action),
+      ['Tambah admin', 'Ganti password admin'],
     );
   });
 });
@@ -379,9 +412,26 @@ describe('employees', () => {
       location_id: '2',
     };
     const add = await admin.post('/admin/pegawai/baru', { username: 'Dewi.S', ...fields });
-    assert.equal(add.status, 200);
-    assert.equal(add.res.headers.get('cache-control'), 'no-store');
-    const password = /data-testid="password-baru">([a-z0-9]{12})</.exec(add.html)![1];
+    assert.equal(add.status, 303);
+    assert.match(add.location!, /^\/admin\/pegawai\/\d+\/password-baru$/);
+    const shown = await admin.follow(add.location);
+    assert.equal(shown!.res.headers.get('cache-control'), 'no-store');
+    assert.match(textOf(shown!.html), /Pegawai ditambahkan .* Dewi Sartika .* Password awalnya:/);
+    const password = /data-testid="password-baru">([a-z0-9]{12})</.exec(shown!.html)![1];
+    assert.equal(add.location!.includes(password), false, 'never in an address');
+    // Shown once: a reload (or the back button) finds the page without it and adds no one.
+    const reload = await admin.page(add.location!);
+    assert.equal(reload.status, 200);
+    assert.doesNotMatch(reload.html, /data-testid="password-baru"|Pegawai ditambahkan/);
+    assert.match(textOf(reload.html), /hanya ditampilkan sekali, tepat setelah dibuat/);
+    assert.equal(
+      (
+        s.db.prepare("SELECT count(*) AS n FROM employees WHERE username = 'dewi.s'").get() as {
+          n: number;
+        }
+      ).n,
+      1,
+    );
     assert.doesNotMatch(
       JSON.stringify(s.db.prepare('SELECT * FROM audit_log').all()),
       new RegExp(password),
@@ -427,8 +477,12 @@ describe('employees', () => {
     const again = s.client();
     assert.equal((await again.login('dewi.s', password)).status, true);
     const reset = await admin.post(`/admin/pegawai/${id}/reset-password`);
-    const fresh = /data-testid="password-baru">([a-z0-9]{12})</.exec(reset.html)![1];
+    assert.equal(reset.location, `/admin/pegawai/${id}/password-baru`);
+    const resetPage = (await admin.follow(reset.location))!.html;
+    assert.match(textOf(resetPage), /Password direset Password baru untuk Dewi Sartika/);
+    const fresh = /data-testid="password-baru">([a-z0-9]{12})</.exec(resetPage)![1];
     assert.notEqual(fresh, password);
+    assert.doesNotMatch((await admin.page(reset.location!)).html, new RegExp(fresh));
     assert.equal(
       (await again.post('get_user_info', { id_pegawai: String(id) })).status,
       false,
@@ -629,5 +683,77 @@ describe('locations, announcements, schedule: what the app reads', () => {
       '/admin/foto-absen/999',
     ])
       assert.equal((await admin.page(path)).status, 404, path);
+  });
+});
+
+describe('post, redirect, get: no action runs twice', () => {
+  let srv: TestServer;
+  let c: ConsoleClient;
+  before(async () => {
+    srv = await startServer({}, '2024-03-04 09:00:00');
+    c = await consoleAdmin(srv);
+  });
+  after(() => srv.close());
+
+  const libur = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((w) => [`libur_${w}`, '1']));
+  // Every console form, as its page offers it: [page, action, what is typed].
+  const ACTIONS: [string, string, Record<string, string>][] = [
+    ['/admin/pegawai/baru', '/admin/pegawai/baru', { username: 'prg', nama_lengkap: 'P R G' }],
+    ['/admin/pegawai/2', '/admin/pegawai/2', { nama_lengkap: 'Siti Diubah' }],
+    ['/admin/pegawai/2', '/admin/pegawai/2/reset-password', {}],
+    ['/admin/pegawai/2', '/admin/pegawai/2/nonaktif', {}],
+    ['/admin/pegawai/2', '/admin/pegawai/2/aktifkan', {}],
+    ['/admin/lokasi/baru', '/admin/lokasi/baru', { nama_lokasi: 'Gedung C', ...libur }],
+    ['/admin/lokasi/1', '/admin/lokasi/1', { nama_lokasi: 'Gedung Utama', ...libur }],
+    [
+      '/admin/pengumuman',
+      '/admin/pengumuman/baru',
+      { judul: 'J', isi: 'I', tanggal: '2024-03-04' },
+    ],
+    [
+      '/admin/pengumuman/1',
+      '/admin/pengumuman/1',
+      { judul: 'J2', isi: 'I', tanggal: '2024-03-04' },
+    ],
+    ['/admin/pengumuman', '/admin/pengumuman/1/hapus', {}],
+    [
+      '/admin/notifikasi',
+      '/admin/notifikasi/kirim',
+      { sasaran: 'semua', title: 'T', content: 'C', screen: 'Agenda' },
+    ],
+    ['/admin/jadwal?pegawai=1', '/admin/jadwal/baru', { hari: '1', time: '08:00', title: 'X' }],
+    ['/admin/jadwal/1', '/admin/jadwal/1', { hari: '2', time: '09:00', title: 'Y' }],
+    ['/admin/jadwal?pegawai=1', '/admin/jadwal/1/hapus', {}],
+    ['/admin/', '/admin/keluar', {}],
+  ];
+
+  const state = () =>
+    JSON.stringify(
+      [
+        'employees',
+        'sessions',
+        'locations',
+        'location_schedule',
+        'announcements',
+        'notifications',
+        'timetable',
+        'audit_log',
+        'admin_sessions',
+      ].map((t) => srv.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+    );
+
+  test('each action answers 303 to a page, and asking for that page again changes nothing', async () => {
+    for (const [page, action, fields] of ACTIONS) {
+      const done = state();
+      const r = await c.submit(page, action, fields);
+      assert.equal(r.status, 303, `${action}: ${textOf(r.html).slice(0, 200)}`);
+      assert.notEqual(state(), done, `${action} did its work`);
+      assert.match(r.location!, /^\/admin\//, action);
+      assert.equal(r.next!.status, 200, `${action} leads to ${r.location}`);
+      assert.doesNotMatch(r.next!.html, /alert-error/, action);
+      const after = state();
+      for (let i = 0; i < 2; i++) assert.equal((await c.page(r.location!)).status, 200);
+      assert.equal(state(), after, `a reload of ${r.location} repeats nothing`);
+    }
   });
 });

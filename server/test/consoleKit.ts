@@ -55,6 +55,21 @@ export class ConsoleClient {
     };
   }
 
+  /**
+   * A form as a person fills it in: the page fetched, the hidden fields of the form posting to
+   * `action` taken from it (its one-time token among them), `fields` added, the redirect followed.
+   */
+  async submit(pagePath: string, action: string, fields: Record<string, string> = {}) {
+    const form = hiddenOf((await this.page(pagePath)).html, action);
+    const sent = await this.post(action, { ...form, ...fields });
+    return { ...sent, form, next: await this.follow(sent.location) };
+  }
+
+  /** The page a redirect leads to, as the browser asks for it next. */
+  async follow(location: string | null) {
+    return location ? this.page(location) : null;
+  }
+
   async signIn(username = ADMIN.username, password = ADMIN.password) {
     await this.page('/admin/masuk');
     return this.post('/admin/masuk', { username, password });
@@ -71,6 +86,19 @@ export async function consoleAdmin(s: TestServer, account = ADMIN): Promise<Cons
   assert.equal(res.location, '/admin/');
   await c.page('/admin/');
   return c;
+}
+
+/** The hidden fields of the form that posts to `action`. */
+export function hiddenOf(html: string, action: string): Record<string, string> {
+  const at = html.indexOf(`action="${action}"`);
+  assert.ok(at >= 0, `no form posts to ${action}`);
+  const form = html.slice(at, html.indexOf('</form>', at));
+  return Object.fromEntries(
+    [...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
+  );
 }
 
 /** Visible text of an HTML fragment, tags removed and whitespace folded. */

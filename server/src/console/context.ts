@@ -10,6 +10,42 @@ export interface ConsoleContext {
   db: DB;
   env: Env;
   push: PushSettings | null;
+  flashes: Flashes;
+}
+
+/** What one action leaves for the page its redirect leads to, shown once. */
+export interface Flash {
+  notice?: string;
+  /** A generated employee password: never in an address, never stored. */
+  password?: { employeeId: number; password: string; created: boolean };
+}
+
+const FLASH_LIFETIME_MS = 10 * 60_000;
+
+/** One flash per admin session, in memory only, gone once read or after a few minutes. */
+export class Flashes {
+  private held = new Map<string, { at: number; flash: Flash }>();
+
+  put(session: string, flash: Flash): void {
+    this.prune();
+    this.held.set(session, { at: Date.now(), flash });
+  }
+
+  take(session: string): Flash | undefined {
+    this.prune();
+    const f = this.held.get(session);
+    this.held.delete(session);
+    return f?.flash;
+  }
+
+  drop(session: string): void {
+    this.held.delete(session);
+  }
+
+  private prune() {
+    const oldest = Date.now() - FLASH_LIFETIME_MS;
+    for (const [k, v] of this.held) if (v.at < oldest) this.held.delete(k);
+  }
 }
 
 export interface Call {
@@ -19,6 +55,8 @@ export interface Call {
   query: Params;
   /** The form of a POST (url-encoded), first value of each key. */
   form: Params;
+  /** On a GET: what the action before it left for this page (read once per request). */
+  flash: () => Flash | undefined;
 }
 
 /** Records one change; call inside the change's own transaction. */
@@ -36,9 +74,20 @@ export function sendHtml(reply: FastifyReply, body: string, status = 200) {
     .send(body);
 }
 
-/** After a change: back to a page, with a fixed notice chosen by code (never echoed text). */
+/**
+ * Every console action that did something ends here (post, redirect, get): a reload or the back
+ * button then asks for the page again, never for the action. A refused form is shown again with
+ * a 4xx instead: it changed nothing, so sending it again is harmless. A fixed notice goes by
+ * code in the address.
+ */
 export const redirect = (reply: FastifyReply, path: string, notice?: string) =>
   reply.redirect(notice ? `${path}${path.includes('?') ? '&' : '?'}pesan=${notice}` : path, 303);
+
+/** The same redirect, leaving what only this session may see once (an outcome, a password). */
+export function redirectOnce(call: Call, ctx: ConsoleContext, path: string, flash: Flash) {
+  ctx.flashes.put(call.admin.tokenHash, flash);
+  return redirect(call.reply, path);
+}
 
 export const NOTICES: Record<string, string> = {
   disimpan: 'Perubahan telah disimpan.',
@@ -47,6 +96,7 @@ export const NOTICES: Record<string, string> = {
   nonaktif: 'Pegawai telah dinonaktifkan dan sesinya diakhiri.',
   aktif: 'Pegawai telah diaktifkan kembali.',
   foto: 'Foto profil telah diganti.',
+  sudahdikirim: 'Notifikasi ini sudah dikirim sebelumnya, jadi tidak dikirim lagi.',
 };
 
 export const noticeOf = (q: Params) =>

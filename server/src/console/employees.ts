@@ -11,6 +11,7 @@ import {
   audit,
   idOf,
   redirect,
+  redirectOnce,
   refuseForged,
   str,
   type Call,
@@ -165,26 +166,32 @@ const notFound = (call: Call) =>
 
 const idParam = (call: Call) => (call.req.params as { id?: string }).id;
 
-function passwordShown(
-  call: Call,
-  e: { id: number; nama_lengkap: string; username: string },
-  password: string,
-  created: boolean,
-) {
-  call.reply.header('cache-control', 'no-store');
+/** The page an added employee or a password reset leads to: the generated password, once. */
+function passwordPage(call: Call, e: Employee) {
+  const once = call.flash()?.password;
+  const shown = once?.employeeId === e.id ? once : undefined;
+  const name = e.nama_lengkap || e.username;
   return show(call, {
-    title: created ? 'Pegawai ditambahkan' : 'Password direset',
+    title: shown ? (shown.created ? 'Pegawai ditambahkan' : 'Password direset') : 'Password baru',
     current: '/admin/pegawai',
     body: h`<div class=card>
-      <p>
-        ${created ? 'Pegawai' : 'Password baru untuk'} <strong>${e.nama_lengkap}</strong> (username
-        <strong>${e.username}</strong>)${created ? ' telah ditambahkan. Password awalnya:' : ':'}
-      </p>
-      <p class="once" data-testid="password-baru">${password}</p>
-      <p class="alert alert-info">
-        Password ini hanya ditampilkan sekali. Sampaikan kepada pegawai; pegawai dapat menggantinya
-        di Pengaturan Akun.
-      </p>
+      ${
+        shown
+          ? h`<p>
+                ${shown.created ? 'Pegawai' : 'Password baru untuk'} <strong>${name}</strong>
+                (username <strong>${e.username}</strong>)${shown.created ? ' telah ditambahkan. Password awalnya:' : ':'}
+              </p>
+              <p class="once" data-testid="password-baru">${shown.password}</p>
+              <p class="alert alert-info">
+                Password ini hanya ditampilkan sekali. Sampaikan kepada pegawai; pegawai dapat
+                menggantinya di Pengaturan Akun.
+              </p>`
+          : h`<p class="alert alert-info">
+              Password pegawai hanya ditampilkan sekali, tepat setelah dibuat, dan tidak dapat
+              ditampilkan lagi. Bila password belum tersampaikan, buat yang baru dengan Reset
+              password di data pegawai.
+            </p>`
+      }
       <p><a class="btn" href="/admin/pegawai/${e.id}">Ke data pegawai</a></p>
     </div>`,
   });
@@ -300,12 +307,9 @@ export function registerEmployees(r: Router) {
       const taken = { username: 'Username ini sudah dipakai.' };
       return refused(taken);
     }
-    return passwordShown(
-      call,
-      { id, nama_lengkap: e.values.nama_lengkap, username: e.username },
-      password,
-      true,
-    );
+    return redirectOnce(call, ctx, `/admin/pegawai/${id}/password-baru`, {
+      password: { employeeId: id, password, created: true },
+    });
   });
 
   r.get('/admin/pegawai/:id', (call, ctx) => {
@@ -377,7 +381,14 @@ export function registerEmployees(r: Router) {
       ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(e.id);
       audit(ctx.db, call.admin, 'Reset password pegawai', e.username);
     })();
-    return passwordShown(call, e, password, false);
+    return redirectOnce(call, ctx, `/admin/pegawai/${e.id}/password-baru`, {
+      password: { employeeId: e.id, password, created: false },
+    });
+  });
+
+  r.get('/admin/pegawai/:id/password-baru', (call, ctx) => {
+    const e = find(ctx, idParam(call));
+    return e ? passwordPage(call, e) : notFound(call);
   });
 
   r.post(

@@ -25,6 +25,7 @@ import {
   type Admin,
 } from './auth.js';
 import {
+  Flashes,
   audit,
   refuseForged,
   sendHtml,
@@ -107,7 +108,12 @@ function signInPage(csrf: string, username: string, errors?: Errors) {
 export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
   const { env } = opts;
   const db = env.db;
-  const ctx: ConsoleContext = { db, env, push: pushSettings(process.env) };
+  const ctx: ConsoleContext = {
+    db,
+    env,
+    push: pushSettings(process.env),
+    flashes: new Flashes(),
+  };
   // Admin sign-ins are limited exactly as employees' are.
   const throttle = new LoginThrottle();
 
@@ -172,13 +178,22 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     if (!sameToken(flat(req.body)._csrf, req.consoleAdmin.csrf)) return refuseForged(reply);
   });
 
-  const call = (req: FastifyRequest, reply: FastifyReply): Call => ({
-    req,
-    reply,
-    admin: req.consoleAdmin!,
-    query: flat(req.query),
-    form: flat(req.body),
-  });
+  const call = (req: FastifyRequest, reply: FastifyReply): Call => {
+    const admin = req.consoleAdmin!;
+    let flash: { value: ReturnType<Call['flash']> } | undefined;
+    return {
+      req,
+      reply,
+      admin,
+      query: flat(req.query),
+      form: flat(req.body),
+      // Taken only by a page that shows it, so an image or a refresh of the board leaves it be.
+      flash: () =>
+        req.method !== 'GET'
+          ? undefined
+          : (flash ??= { value: ctx.flashes.take(admin.tokenHash) }).value,
+    };
+  };
 
   const router: Router = {
     get: (path, handler) => app.get(path, (req, reply) => handler(call(req, reply), ctx)),
@@ -247,7 +262,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     return reply.redirect('/admin/', 303);
   });
 
-  router.post('/admin/keluar', ({ req, reply }) => {
+  router.post('/admin/keluar', ({ req, reply, admin }) => {
+    ctx.flashes.drop(admin.tokenHash);
     endAdminSession(db, readCookie(req, ADMIN_COOKIE));
     reply.header('set-cookie', cookie(ADMIN_COOKIE, '', env.secure(req), 0));
     return reply.redirect('/admin/masuk', 303);
@@ -261,9 +277,18 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     const problem = adminProblem(username, password);
     if (problem) return reply.code(400).send({ status: false, message: problem, data: null });
     const hash = await hashPassword(password);
-    db.prepare(
-      'INSERT INTO admins (username, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash',
-    ).run(username, hash, Date.now());
+    db.transaction(() => {
+      const had = db.prepare('SELECT id FROM admins WHERE username = ?').get(username) as
+        { id: number } | undefined;
+      db.prepare(
+        'INSERT INTO admins (username, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash',
+      ).run(username, hash, Date.now());
+      // A new password ends every session the old one opened, as the command line does.
+      if (had) db.prepare('DELETE FROM admin_sessions WHERE admin_id = ?').run(had.id);
+      db.prepare(
+        "INSERT INTO audit_log (admin_id, admin_username, at, action, detail) VALUES (NULL, '(kunci admin)', ?, ?, ?)",
+      ).run(Date.now(), had ? 'Ganti password admin' : 'Tambah admin', username);
+    })();
     return { status: true, message: 'Akun admin disimpan', data: null };
   });
 

@@ -1,11 +1,14 @@
 // "Notifikasi": a message to one employee, a location's employees or everyone, opening a
 // screen of the app; also sent as a push when the push service is set up.
+import { randomBytes } from 'node:crypto';
 import { dateSplit } from '../attendance.js';
 import type { Params } from '../pages/types.js';
 import {
   audit,
   idOf,
   localTime,
+  redirect,
+  redirectOnce,
   str,
   type Call,
   type ConsoleContext,
@@ -144,14 +147,13 @@ export function readCompose(
   return { value: { targets, sasaran, title, content, screen: screen!.name, param }, errors };
 }
 
-function composePage(
-  call: Call,
-  ctx: ConsoleContext,
-  v: Params,
-  errors?: Errors,
-  outcome?: string,
-  status?: number,
-) {
+const FORM_TOKEN = /^[0-9a-f]{32}$/;
+// A sent form's token outlives any session that could post it again.
+const TOKEN_KEPT_MS = 48 * 3600_000;
+
+function composePage(call: Call, ctx: ConsoleContext, v: Params, errors?: Errors) {
+  // A refused form keeps its token, so that once put right it still sends only once.
+  const token = FORM_TOKEN.test(v.sekali ?? '') ? v.sekali : randomBytes(16).toString('hex');
   const { db } = ctx;
   const people = db
     .prepare(
@@ -174,8 +176,7 @@ function composePage(
   return show(call, {
     title: 'Notifikasi',
     current: '/admin/notifikasi',
-    status: status ?? (errors ? 400 : 200),
-    notice: outcome,
+    status: errors ? 400 : 200,
     body: h`${
       ctx.push
         ? h`<p class="alert alert-info">
@@ -189,7 +190,8 @@ function composePage(
     }
 ${cardForm(
   { action: '/admin/notifikasi/kirim', csrf: call.admin.csrf, errors },
-  h`<fieldset${errors?.sasaran ? h` class="has-error"` : ''}><legend>Sasaran</legend>
+  h`<input type="hidden" name="sekali" value="${token}" />
+<fieldset${errors?.sasaran ? h` class="has-error"` : ''}><legend>Sasaran</legend>
 ${[
   ['pegawai', 'Satu pegawai'],
   ['lokasi', 'Pegawai satu lokasi'],
@@ -264,9 +266,20 @@ export function registerNotify(r: Router) {
 
   r.post('/admin/notifikasi/kirim', async (call, ctx) => {
     const { value, errors } = readCompose(call.form, ctx);
+    const token = str(call.form, 'sekali');
+    if (!FORM_TOKEN.test(token))
+      return composePage(call, ctx, call.form, {
+        ...errors,
+        '': 'Formulir ini sudah kedaluwarsa. Periksa isiannya, lalu kirim lagi.',
+      });
     if (!value) return composePage(call, ctx, call.form, errors);
     const at = ctx.env.now().getTime();
-    ctx.db.transaction(() => {
+    const fresh = ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM sent_forms WHERE sent_at < ?').run(Date.now() - TOKEN_KEPT_MS);
+      const once = ctx.db
+        .prepare('INSERT INTO sent_forms (token, sent_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
+        .run(token, Date.now());
+      if (once.changes === 0) return false;
       const ins = ctx.db.prepare(
         'INSERT INTO notifications (employee_id, title, content, screen, param, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       );
@@ -285,7 +298,10 @@ export function registerNotify(r: Router) {
         'Kirim notifikasi',
         `${value.title} → ${value.screen}, ${value.targets.length} pegawai (${value.sasaran})`,
       );
+      return true;
     })();
+    // The same form again (a double click, a resend from the history): nothing goes out.
+    if (!fresh) return redirect(call.reply, '/admin/notifikasi', 'sudahdikirim');
     let outcome: PushOutcome | null = null;
     if (ctx.push) {
       const ids = [
@@ -301,6 +317,8 @@ export function registerNotify(r: Router) {
         ),
       )();
     }
-    return composePage(call, ctx, {}, undefined, outcomeText(value.targets.length, outcome), 200);
+    return redirectOnce(call, ctx, '/admin/notifikasi', {
+      notice: outcomeText(value.targets.length, outcome),
+    });
   });
 }

@@ -1,5 +1,8 @@
-// "Rekap bulanan": the app's own recap for every employee and month, as a table and as CSV.
-import { riwayatRekap } from '../attendance.js';
+// "Rekap bulanan": the app's own recap for every employee and month, as a table, as CSV and as
+// a workbook with the days of the month beside the totals.
+import { PassThrough } from 'node:stream';
+import ExcelJS from 'exceljs';
+import { monthDays, riwayatRekap } from '../attendance.js';
 import type { EmployeeRow } from '../db.js';
 import { NAMA_BULAN } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
@@ -69,36 +72,154 @@ const HEADERS = [
   'Lembur (menit)',
 ];
 
-/** One CSV cell: quoted when needed, and a leading formula sign neutralised for spreadsheets. */
+const totalsOf = (r: RecapRow) => [
+  r.employee.nama_lengkap,
+  r.employee.username,
+  r.employee.nip,
+  r.employee.nama_lokasi ?? '',
+  r.employee.aktif ? 'Aktif' : 'Nonaktif',
+  r.hadir,
+  r.sakit,
+  r.izin,
+  r.alpa,
+  r.terlambat,
+  r.pulang_cepat,
+  r.lembur,
+];
+
+/** One CSV field, always quoted, with a leading formula sign neutralised for spreadsheets. */
 function cell(v: string | number): string {
   let s = String(v);
   if (typeof v === 'string' && /^[=+\-@\t\r]/.test(s)) s = `'${s}`;
-  return /[";\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  return `"${s.replace(/"/g, '""')}"`;
 }
 
 /** UTF-8 with a BOM and semicolons: what a spreadsheet with Indonesian settings opens as columns. */
 export function recapCsv(rows: RecapRow[]): string {
-  const lines = [HEADERS.map(cell).join(';')];
-  for (const r of rows)
-    lines.push(
-      [
-        r.employee.nama_lengkap,
-        r.employee.username,
-        r.employee.nip,
-        r.employee.nama_lokasi ?? '',
-        r.employee.aktif ? 'Aktif' : 'Nonaktif',
-        r.hadir,
-        r.sakit,
-        r.izin,
-        r.alpa,
-        r.terlambat,
-        r.pulang_cepat,
-        r.lembur,
-      ]
-        .map(cell)
-        .join(';'),
-    );
+  const lines = [HEADERS, ...rows.map(totalsOf)].map((line) => line.map(cell).join(';'));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+interface Column {
+  header: string;
+  width: number;
+  /** A text cell: a spreadsheet never reads 18 digits as a number, nor a name as a formula. */
+  text?: boolean;
+}
+
+const ID_COLUMNS: Column[] = [
+  { header: 'Nama', width: 28, text: true },
+  { header: 'Username', width: 16, text: true },
+  { header: 'NIP', width: 21, text: true },
+];
+
+const TOTAL_COLUMNS: Column[] = [
+  ...ID_COLUMNS,
+  ...HEADERS.slice(3).map((header, i) => ({ header, width: i < 2 ? 22 : 12 })),
+];
+
+const DAY_COLUMNS: Column[] = [
+  ...ID_COLUMNS,
+  { header: 'Tanggal', width: 12 },
+  { header: 'Hari', width: 10 },
+  { header: 'Status', width: 12 },
+  { header: 'Jenis absen', width: 12 },
+  { header: 'Jam masuk', width: 10 },
+  { header: 'Tempat masuk', width: 36 },
+  { header: 'Jam keluar', width: 10 },
+  { header: 'Tempat keluar', width: 36 },
+  { header: 'Terlambat (menit)', width: 12 },
+  { header: 'Pulang cepat (menit)', width: 12 },
+];
+
+const JENIS_TEXT: Record<string, string> = {
+  kantor: 'Kantor',
+  luar_kantor: 'Luar kantor',
+  lembur: 'Lembur',
+};
+
+type Value = string | number | Date;
+
+function addSheet(wb: ExcelJS.Workbook, name: string, columns: Column[]) {
+  const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  ws.columns = columns.map((c) => ({ header: c.header, width: c.width }));
+  ws.getRow(1).font = { bold: true };
+  ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+  return {
+    add(values: Value[]) {
+      const row = ws.addRow(values);
+      columns.forEach((c, i) => {
+        const target = row.getCell(i + 1);
+        if (c.text) {
+          target.value = String(values[i]);
+          target.numFmt = '@';
+        } else if (values[i] instanceof Date) target.numFmt = 'yyyy-mm-dd';
+      });
+      row.commit();
+    },
+    done: () => ws.commit(),
+  };
+}
+
+const pause = () => new Promise((done) => setImmediate(done));
+
+/**
+ * The month as a workbook: the totals, and one row per employee and day as the app judges it.
+ * Written row by row with a pause after each employee, so that a school's year of days does not
+ * hold up the clock-ins arriving meanwhile.
+ */
+export async function recapXlsx(ctx: ConsoleContext, year: number, month: number) {
+  const rows = recap(ctx, year, month);
+  const today = ctx.env.local();
+  const out = new PassThrough();
+  const chunks: Buffer[] = [];
+  out.on('data', (c: Buffer) => chunks.push(c));
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  });
+  wb.creator = 'Konsol Tallyo';
+  const totals = addSheet(wb, 'Rekap bulanan', TOTAL_COLUMNS);
+  for (const r of rows) totals.add(totalsOf(r));
+  totals.done();
+
+  const days = addSheet(wb, 'Rekap harian', DAY_COLUMNS);
+  for (const r of rows) {
+    await pause();
+    const e = r.employee;
+    const { rows: list, records } = monthDays(ctx.db, e, year, month, today);
+    for (const d of list) {
+      const mine = records.filter((x) => x.tanggal === d.tanggal);
+      const place = (tipe: string) =>
+        mine.find((x) => x.jenis_absen === d.jenis_absen && x.tipe_absen === tipe)?.string_lokasi ??
+        '';
+      // Minutes as the month's totals count them: overtime misses no schedule.
+      const off = (tipe: string) =>
+        mine
+          .filter((x) => x.tipe_absen === tipe && x.jenis_absen !== 'lembur' && x.lebih)
+          .reduce((a, x) => a + x.lebih_menit, 0);
+      const [y, m, day] = d.tanggal.split('-').map(Number);
+      days.add([
+        e.nama_lengkap,
+        e.username,
+        e.nip,
+        new Date(Date.UTC(y, m - 1, day)),
+        d.hari,
+        d.icon.text,
+        JENIS_TEXT[d.jenis_absen] ?? '',
+        d.jam_masuk,
+        place('masuk'),
+        d.jam_keluar ?? '',
+        place('keluar'),
+        off('masuk'),
+        off('keluar'),
+      ]);
+    }
+  }
+  days.done();
+  await wb.commit();
+  return Buffer.concat(chunks);
 }
 
 const monthValue = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
@@ -130,7 +251,12 @@ export function registerRecap(r: Router) {
           ${input({ name: 'bulan', label: 'Bulan', type: 'month', value })}
           <button type="submit" class="btn">Tampilkan</button>
           <a class="btn btn-light" href="/admin/rekap.csv?bulan=${value}" download>Unduh CSV</a>
+          <a class="btn btn-light" href="/admin/rekap.xlsx?bulan=${value}" download>Unduh XLSX</a>
         </form>
+        <p class="muted">
+          Berkas XLSX memuat rekap bulanan dan rekap harian (satu baris per pegawai per hari), dengan
+          NIP dan username sebagai teks.
+        </p>
         <p>
           Rekap ${NAMA_BULAN[when.month - 1]} ${when.year}, sama dengan Sistem Kerja di aplikasi
           pegawai. Menit terlambat dan pulang cepat tidak menghitung lembur.
@@ -179,24 +305,29 @@ export function registerRecap(r: Router) {
     });
   });
 
-  r.get('/admin/rekap.csv', (call, ctx) => {
-    const when = readMonth(str(call.query, 'bulan'), ctx.env.local());
-    if (!when)
-      return show(call, {
-        title: 'Rekap bulanan',
-        current: '/admin/rekap',
-        status: 400,
-        body: h`<p class="alert alert-error">
-          Bulan harus berbentuk TTTT-BB, misalnya 2024-03.
-        </p>`,
-      });
-    return call.reply
-      .header('cache-control', 'no-store')
-      .header(
-        'content-disposition',
-        `attachment; filename="rekap-${monthValue(when.year, when.month)}.csv"`,
-      )
-      .type('text/csv; charset=utf-8')
-      .send(recapCsv(recap(ctx, when.year, when.month)));
-  });
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  for (const kind of ['csv', 'xlsx'] as const)
+    r.get(`/admin/rekap.${kind}`, async (call, ctx) => {
+      const when = readMonth(str(call.query, 'bulan'), ctx.env.local());
+      if (!when)
+        return show(call, {
+          title: 'Rekap bulanan',
+          current: '/admin/rekap',
+          status: 400,
+          body: h`<p class="alert alert-error">
+            Bulan harus berbentuk TTTT-BB, misalnya 2024-03.
+          </p>`,
+        });
+      const { year, month } = when;
+      return call.reply
+        .header('cache-control', 'no-store')
+        .header(
+          'content-disposition',
+          `attachment; filename="rekap-${monthValue(year, month)}.${kind}"`,
+        )
+        .type(kind === 'csv' ? 'text/csv; charset=utf-8' : XLSX)
+        .send(
+          kind === 'csv' ? recapCsv(recap(ctx, year, month)) : await recapXlsx(ctx, year, month),
+        );
+    });
 }

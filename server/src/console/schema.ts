@@ -24,6 +24,11 @@ CREATE TABLE IF NOT EXISTS audit_log (
   action TEXT NOT NULL,
   detail TEXT NOT NULL DEFAULT ''
 );
+-- The one-time token of each notification form that was sent: the same form sends once.
+CREATE TABLE IF NOT EXISTS sent_forms (
+  token TEXT PRIMARY KEY,
+  sent_at INTEGER NOT NULL
+);
 `;
 
 export function migrateConsole(db: DB): void {

@@ -14,7 +14,7 @@ export function show(
       title: o.title,
       current: o.current,
       admin: call.admin,
-      notice: o.notice ?? noticeOf(call.query),
+      notice: o.notice ?? call.flash()?.notice ?? noticeOf(call.query),
       body: o.body,
     }),
     o.status ?? 200,
