@@ -1,7 +1,8 @@
 // "Rekap bulanan": the app's own recap for every employee and month, as a table and as CSV.
 import { riwayatRekap } from '../attendance.js';
+import { loadCalendar } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
-import { NAMA_BULAN } from '../time.js';
+import { NAMA_BULAN, daysInMonth, isoDate } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
 import { h, input } from './html.js';
 import { show } from './shell.js';
@@ -32,8 +33,14 @@ export function recap(ctx: ConsoleContext, year: number, month: number): RecapRo
        ORDER BY e.aktif DESC, e.nama_lengkap, e.id`,
     )
     .all() as RecapRow['employee'][];
+  // One calendar for everyone's month: the holidays, weeks and moves are read once.
+  const calendar = loadCalendar(
+    ctx.db,
+    isoDate(year, month, 1),
+    isoDate(year, month, daysInMonth(year, month)),
+  );
   return people.map((employee) => {
-    const { summary } = riwayatRekap(ctx.db, employee, year, month, today);
+    const { summary } = riwayatRekap(ctx.db, employee, year, month, today, calendar);
     return {
       employee,
       ...summary.absensi,
