@@ -219,6 +219,21 @@ describe('the days that count', () => {
   });
 });
 
+describe('a move made in the app', () => {
+  test('holds from today: the days before keep the location they had', async () => {
+    s.setTime('2024-04-30 15:31:00');
+    const andi = await s.as('andi');
+    const r = await andi.post('update_lokasi_absensi', { id_pegawai: '3', id_lokasi_absensi: '2' });
+    assert.equal(r.data.id_lokasi_absensi, '2');
+    // Judged at location 2 all along these would be 20 and 21.
+    for (const [bulan, alpa] of [
+      ['2024-03', 25],
+      ['2024-04', 19],
+    ] as const)
+      assert.equal((await figures('andi', bulan)).list.summary.alpa, alpa, bulan);
+  });
+});
+
 describe('databases from before dated weeks', () => {
   test('the weeks they had hold from the beginning; first days come from the first record', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tallyo-dated-'));
