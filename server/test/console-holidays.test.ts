@@ -80,6 +80,30 @@ describe('entered one by one', () => {
   });
 });
 
+describe('a holiday today', () => {
+  test("today's board shows it as Libur and the app does not count it, even after clock-out", async () => {
+    s.setTime('2026-03-02 16:00:00'); // a Monday, location 1 closed at 15:00
+    const andi = await s.as('andi');
+    const day2 = async () =>
+      (
+        await andi.get('get_riwayat_absen', {
+          type: 'list',
+          username: 'andi',
+          bulan: '03',
+          tahun: '2026',
+        })
+      ).data.list.find((r: any) => r.tanggal === '2026-03-02').tipe_absen;
+    const board = async () =>
+      textOf(/<tr data-pegawai="3">([\s\S]*?)<\/tr>/.exec((await admin.page('/admin/')).html)![1]);
+    assert.equal(await day2(), 'alpa');
+    assert.match(await board(), /Belum absen/);
+    await admin.page('/admin/libur');
+    await admin.post('/admin/libur/baru', { tanggal: '2026-03-02', nama: 'Cuti bersama' });
+    assert.equal(await day2(), 'libur');
+    assert.match(await board(), /Libur/);
+  });
+});
+
 describe('imported from a list', () => {
   test('XLSX: date cells, serial numbers and written dates; names from a header-named column', async () => {
     const file = await workbook([
