@@ -280,6 +280,7 @@ test('every console page at laptop and phone width, without horizontal scrolling
     ['employee', '/admin/pegawai/1'],
     ['locations', '/admin/lokasi'],
     ['location', '/admin/lokasi/1'],
+    ['holidays', '/admin/libur'],
     ['recap', '/admin/rekap'],
     ['announcements', '/admin/pengumuman'],
     ['notifications', '/admin/notifikasi'],

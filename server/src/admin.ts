@@ -27,7 +27,7 @@ const { positionals, values } = parseArgs({
 });
 
 const usage =
-  'Pemakaian: admin.ts institusi --kode <KODE> --nama <nama> | admin.ts lokasi --nama <nama> [--lat --lon --radius] [--hari 1-5 --masuk 07:00 --keluar 15:00] | admin.ts pegawai --username <u> --nama <nama> [--lokasi <id>] | admin.ts notify --user <username> --title <judul> --content <isi> [--screen <Layar>] [--param <json>] | admin.ts reset';
+  'Pemakaian: admin.ts institusi --kode <KODE> --nama <nama> | admin.ts lokasi --nama <nama> [--lat --lon --radius] [--hari 1-5 --masuk 07:00 --keluar 15:00] | admin.ts pegawai --username <u> --nama <nama> [--lokasi <id>] [--mulai TTTT-BB-HH] | admin.ts notify --user <username> --title <judul> --content <isi> [--screen <Layar>] [--param <json>] | admin.ts reset';
 
 async function post(path: string, body: unknown) {
   const res = await fetch(new URL(path, values.url), {

@@ -1,6 +1,7 @@
 // Attendance rules: what may be recorded next, lateness against a location's weekly
 // schedule, and the monthly history and recap computed from what was recorded.
-import type { AttendanceRow, DB, EmployeeRow } from './db.js';
+import { loadCalendar, type Calendar, type Schedule } from './calendar.js';
+import { BEGINNING, type AttendanceRow, type DB, type EmployeeRow } from './db.js';
 import {
   BULAN_PENDEK,
   NAMA_BULAN,
@@ -29,21 +30,8 @@ type DayRecord = Pick<
   'jenis_absen' | 'tipe_absen' | 'jam' | 'string_lokasi' | 'lebih' | 'lebih_menit'
 >;
 
-export interface Schedule {
-  masuk: string;
-  keluar: string;
-}
-
-export function scheduleFor(
-  db: DB,
-  locationId: number | null,
-  weekday: number,
-): Schedule | undefined {
-  if (locationId === null) return undefined;
-  return db
-    .prepare('SELECT masuk, keluar FROM location_schedule WHERE location_id = ? AND weekday = ?')
-    .get(locationId, weekday) as Schedule | undefined;
-}
+export type { Schedule } from './calendar.js';
+export { scheduleFor } from './calendar.js';
 
 export function recordsOfDay(db: DB, employeeId: number, date: string): DayRecord[] {
   return db
@@ -149,7 +137,7 @@ export function monthHeader(year: number, month: number) {
   };
 }
 
-interface DayRow {
+export interface DayRow {
   tanggal: string;
   icon: { icon: string; color: string; text: string };
   hari: string;
@@ -158,12 +146,17 @@ interface DayRow {
   tipe_absen: 'hadir' | 'sakit' | 'izin' | 'alpa' | 'libur' | 'belum';
   jam_masuk: string;
   jam_keluar: string | null;
+  /** The holiday's name on a holiday, else null. */
+  hari_libur: string | null;
 }
 
 /**
- * Every day of the month up to today (a past month whole, a future month nothing). Days are
- * judged against the employee's current location schedule; without a location no day is a
- * working day, so nothing counts as absent.
+ * Every day of the month up to today (a past month whole, a future month nothing), from the
+ * employee's first working day on; an earlier day appears only when it has a record. A day
+ * without a record is judged by what held on it: a holiday or a day off of the location the
+ * employee then belonged to (in that location's week then in force) is `libur`, any other day
+ * `alpa`, today only once its clock-out time has passed (`belum` until then). Without a
+ * location no day is a working day. `calendar` may be shared by many employees' months.
  */
 export function monthDays(
   db: DB,
@@ -171,26 +164,19 @@ export function monthDays(
   year: number,
   month: number,
   today: LocalMoment,
+  calendar?: Calendar,
 ) {
+  const first = isoDate(year, month, 1);
+  const end = isoDate(year, month, daysInMonth(year, month));
   const all = db
     .prepare(
       `SELECT * FROM attendance WHERE employee_id = ? AND tanggal BETWEEN ? AND ? ORDER BY tanggal, jam, id`,
     )
-    .all(employee.id, isoDate(year, month, 1), isoDate(year, month, 31)) as AttendanceRow[];
+    .all(employee.id, first, end) as AttendanceRow[];
   const byDate = new Map<string, AttendanceRow[]>();
   for (const r of all) byDate.set(r.tanggal, [...(byDate.get(r.tanggal) ?? []), r]);
-
-  const working = new Set(
-    employee.location_id === null
-      ? []
-      : (
-          db
-            .prepare('SELECT weekday FROM location_schedule WHERE location_id = ?')
-            .all(employee.location_id) as {
-            weekday: number;
-          }[]
-        ).map((r) => r.weekday),
-  );
+  const cal = calendar ?? loadCalendar(db, first, end, employee.id);
+  const start = employee.mulai_kerja ?? BEGINNING;
 
   const monthKey = year * 12 + month;
   const todayKey = today.year * 12 + today.month;
@@ -202,10 +188,13 @@ export function monthDays(
     const date = isoDate(year, month, d);
     const weekday = weekdayOf(year, month, d);
     const recs = byDate.get(date) ?? [];
+    if (recs.length === 0 && date < start) continue;
+    const holiday = cal.holiday(date) ?? null;
     const base = {
       tanggal: date,
       hari: NAMA_HARI[weekday],
       tanggal_string: tanggalString(year, month, d),
+      hari_libur: holiday,
     };
     const closed = recs.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
     const masuk = PRESENCE_ORDER.map((j) =>
@@ -234,7 +223,13 @@ export function monthDays(
         jam_keluar: keluar?.jam ?? null,
       });
     } else {
-      const tipe = date === today.date ? 'belum' : working.has(weekday) ? 'alpa' : 'libur';
+      const schedule: Schedule | undefined =
+        holiday === null ? cal.scheduleOn(cal.locationOn(employee, date), date) : undefined;
+      const tipe = !schedule
+        ? 'libur'
+        : date === today.date && today.seconds <= clockSeconds(schedule.keluar)
+          ? 'belum'
+          : 'alpa';
       rows.push({
         ...base,
         icon: DAY_LOOK[tipe],
@@ -264,7 +259,20 @@ export function riwayatList(
   today: LocalMoment,
 ) {
   const { rows, counts } = monthDays(db, employee, year, month, today);
-  return { date: monthHeader(year, month), summary: counts, list: rows };
+  return {
+    date: monthHeader(year, month),
+    summary: counts,
+    list: rows.map((r) => ({
+      tanggal: r.tanggal,
+      icon: r.icon,
+      hari: r.hari,
+      tanggal_string: r.tanggal_string,
+      jenis_absen: r.jenis_absen,
+      tipe_absen: r.tipe_absen,
+      jam_masuk: r.jam_masuk,
+      jam_keluar: r.jam_keluar,
+    })),
+  };
 }
 
 const SECTIONS = [
@@ -280,8 +288,9 @@ export function riwayatRekap(
   year: number,
   month: number,
   today: LocalMoment,
+  calendar?: Calendar,
 ) {
-  const { counts, records } = monthDays(db, employee, year, month, today);
+  const { counts, records } = monthDays(db, employee, year, month, today, calendar);
   const late = records.filter((r) => r.tipe_absen === 'masuk' && r.jenis_absen !== 'lembur');
   const early = records.filter((r) => r.tipe_absen === 'keluar' && r.jenis_absen !== 'lembur');
   const sum = (rs: AttendanceRow[]) => rs.reduce((a, r) => a + (r.lebih ? r.lebih_menit : 0), 0);

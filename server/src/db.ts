@@ -20,6 +20,8 @@ export interface EmployeeRow {
   location_id: number | null;
   push_uid: string | null;
   push_token: string | null;
+  /** First working day (YYYY-MM-DD); null only for rows written outside the server. */
+  mulai_kerja: string | null;
 }
 
 export interface LocationRow {
@@ -60,12 +62,20 @@ CREATE TABLE IF NOT EXISTS locations (
   longitude REAL,
   radius_m REAL
 );
-CREATE TABLE IF NOT EXISTS location_schedule (
+CREATE TABLE IF NOT EXISTS schedule_versions (
   location_id INTEGER NOT NULL REFERENCES locations(id) ON DELETE CASCADE,
+  valid_from TEXT NOT NULL,
+  PRIMARY KEY (location_id, valid_from)
+);
+CREATE TABLE IF NOT EXISTS location_schedule (
+  location_id INTEGER NOT NULL,
+  valid_from TEXT NOT NULL,
   weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
   masuk TEXT NOT NULL,
   keluar TEXT NOT NULL,
-  PRIMARY KEY (location_id, weekday)
+  PRIMARY KEY (location_id, valid_from, weekday),
+  FOREIGN KEY (location_id, valid_from) REFERENCES schedule_versions(location_id, valid_from)
+    ON DELETE CASCADE
 );
 CREATE TABLE IF NOT EXISTS employees (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -83,7 +93,18 @@ CREATE TABLE IF NOT EXISTS employees (
   foto TEXT NOT NULL DEFAULT '',
   location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
   push_uid TEXT,
-  push_token TEXT
+  push_token TEXT,
+  mulai_kerja TEXT
+);
+CREATE TABLE IF NOT EXISTS employee_locations (
+  employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  valid_from TEXT NOT NULL,
+  location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
+  PRIMARY KEY (employee_id, valid_from)
+);
+CREATE TABLE IF NOT EXISTS holidays (
+  tanggal TEXT PRIMARY KEY,
+  nama TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -158,10 +179,13 @@ const TABLES = [
   'notifications',
   'work_notes',
   'timetable',
+  'employee_locations',
   'employees',
   'location_schedule',
+  'schedule_versions',
   'locations',
   'announcements',
+  'holidays',
   'institutions',
 ];
 
@@ -198,6 +222,7 @@ export function openDatabase(file: string): DB {
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
     db.exec(SCHEMA);
     neverReuseIds(db);
+    datedVersions(db);
     migrateConsole(db); // the administration console's own tables
     recordHealth(db);
     return db;
@@ -260,6 +285,44 @@ function neverReuseIds(db: DB): void {
     db.pragma('foreign_keys = ON');
   }
   db.exec(SCHEMA); // indexes of the rebuilt tables
+}
+
+/** Where a dated version begins when it has held from the start. */
+export const BEGINNING = '0000-01-01';
+
+/**
+ * Schedules kept per version and employees' first working day, added to databases made before
+ * them: the week a location had becomes its version from the beginning, and an employee's first
+ * day is their first record (or the day of the upgrade when they have none).
+ */
+function datedVersions(db: DB): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+      (c) => c.name === column,
+    );
+  db.transaction(() => {
+    if (!has('location_schedule', 'valid_from')) {
+      const create = /CREATE TABLE IF NOT EXISTS location_schedule \(([\s\S]*?)\n\);/.exec(SCHEMA)!;
+      db.prepare(
+        'INSERT OR IGNORE INTO schedule_versions (location_id, valid_from) SELECT id, ? FROM locations',
+      ).run(BEGINNING);
+      db.exec(`CREATE TABLE location_schedule__new (${create[1]}\n)`);
+      db.prepare(
+        `INSERT INTO location_schedule__new (location_id, valid_from, weekday, masuk, keluar)
+         SELECT location_id, ?, weekday, masuk, keluar FROM location_schedule
+         WHERE location_id IN (SELECT id FROM locations)`,
+      ).run(BEGINNING);
+      db.exec('DROP TABLE location_schedule');
+      db.exec('ALTER TABLE location_schedule__new RENAME TO location_schedule');
+    }
+    if (!has('employees', 'mulai_kerja'))
+      db.exec('ALTER TABLE employees ADD COLUMN mulai_kerja TEXT');
+    db.prepare(
+      `UPDATE employees SET mulai_kerja = coalesce(
+         (SELECT min(tanggal) FROM attendance a WHERE a.employee_id = employees.id), ?)
+       WHERE mulai_kerja IS NULL`,
+    ).run(new Date().toISOString().slice(0, 10));
+  })();
 }
 
 export function wipe(db: DB): void {

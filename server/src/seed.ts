@@ -11,11 +11,12 @@ import {
   type Jenis,
   type Tipe,
 } from './attendance.js';
-import type { DB } from './db.js';
+import { setWeek, type Day } from './calendar.js';
+import { BEGINNING, type DB } from './db.js';
 import { reverseGeocode } from './geocoder.js';
 import { avatarPng } from './images.js';
 import { hashPassword } from './passwords.js';
-import { clockSeconds, localMoment, shiftDate, weekdayOf, type LocalMoment } from './time.js';
+import { clockSeconds, localMoment, shiftDate, type LocalMoment } from './time.js';
 
 export const DEMO_SERVER_CODE = 'DEMO';
 
@@ -66,17 +67,16 @@ export async function seedDemo(ctx: SeedContext): Promise<void> {
     );
     loc.run(1, 'Kantor Pusat SMK', LOKASI_1.lat, LOKASI_1.lon);
     loc.run(2, 'Kampus 2', -6.8932, 107.6103);
-    const sched = db.prepare(
-      'INSERT INTO location_schedule (location_id, weekday, masuk, keluar) VALUES (?, ?, ?, ?)',
-    );
-    for (let w = 1; w <= 5; w++) sched.run(1, w, '07:00', '15:00');
-    sched.run(1, 6, '07:00', '12:00');
-    for (let w = 1; w <= 5; w++) sched.run(2, w, '07:30', '15:30');
+    const week = (id: number, days: Day[]) => setWeek(db, id, BEGINNING, days);
+    const weekdays = (masuk: string, keluar: string) =>
+      [1, 2, 3, 4, 5].map((weekday) => ({ weekday, masuk, keluar }));
+    week(1, [...weekdays('07:00', '15:00'), { weekday: 6, masuk: '07:00', keluar: '12:00' }]);
+    week(2, weekdays('07:30', '15:30'));
 
     const emp = db.prepare(
       `INSERT INTO employees (id, username, password_hash, nama_lengkap, nip, nuptk, jabatan, tugas_pokok,
-         status_pegawai, alamat, telepon, email, foto, location_id)
-       VALUES (@id, @username, @hash, @nama, @nip, @nuptk, @jabatan, @tugas, @status, @alamat, @telepon, @email, @foto, @lokasi)`,
+         status_pegawai, alamat, telepon, email, foto, location_id, mulai_kerja)
+       VALUES (@id, @username, @hash, @nama, @nip, @nuptk, @jabatan, @tugas, @status, @alamat, @telepon, @email, @foto, @lokasi, @mulai)`,
     );
     const people = [
       {
@@ -132,8 +132,10 @@ export async function seedDemo(ctx: SeedContext): Promise<void> {
         lokasi: 2,
       },
     ];
+    // Everyone has worked here since the demo history begins.
+    const mulai = firstOfLastMonth(today);
     people.forEach((p, i) =>
-      emp.run({ id: i + 1, username: DEMO_ACCOUNTS[i].username, hash: hashes[i], ...p }),
+      emp.run({ id: i + 1, username: DEMO_ACCOUNTS[i].username, hash: hashes[i], mulai, ...p }),
     );
 
     const ann = db.prepare('INSERT INTO announcements (judul, isi, tanggal) VALUES (?, ?, ?)');
@@ -310,8 +312,7 @@ function seedHistory(db: DB, today: LocalMoment, nowMs: number) {
   );
   const place = reverseGeocode(LOKASI_1.lat, LOKASI_1.lon).display_name;
   const record = (date: string, jenis: Jenis, tipe: Tipe, jam: string) => {
-    const [y, m, d] = date.split('-').map(Number);
-    const off = minutesOff(scheduleFor(db, 1, weekdayOf(y, m, d)), jenis, tipe, clockSeconds(jam));
+    const off = minutesOff(scheduleFor(db, 1, date), jenis, tipe, clockSeconds(jam));
     insert.run(
       date,
       jenis,
@@ -327,11 +328,9 @@ function seedHistory(db: DB, today: LocalMoment, nowMs: number) {
     );
   };
 
-  const prevFirst = `${shiftDate(`${today.date.slice(0, 8)}01`, -1).slice(0, 8)}01`;
   let i = 0;
-  for (let date = prevFirst; date < today.date; date = shiftDate(date, 1), i++) {
-    const [y, m, d] = date.split('-').map(Number);
-    const schedule = scheduleFor(db, 1, weekdayOf(y, m, d));
+  for (let date = firstOfLastMonth(today); date < today.date; date = shiftDate(date, 1), i++) {
+    const schedule = scheduleFor(db, 1, date);
     if (!schedule) continue;
     if (i % 19 === 11) continue; // absent without leave
     if (i % 23 === 7) {
@@ -359,6 +358,9 @@ function seedHistory(db: DB, today: LocalMoment, nowMs: number) {
   }
 }
 
+const firstOfLastMonth = (today: LocalMoment) =>
+  `${shiftDate(`${today.date.slice(0, 8)}01`, -1).slice(0, 8)}01`;
+
 const secondsText = (s: number) =>
   [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60]
     .map((n) => String(n).padStart(2, '0'))
@@ -374,8 +376,8 @@ export async function seedLoadEmployees(db: DB, n: number) {
   const users = Array.from({ length: n }, (_, i) => `load${String(i + 1).padStart(4, '0')}`);
   const hashes = await Promise.all(users.map(() => hashPassword(LOAD_PASSWORD)));
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO employees (username, password_hash, nama_lengkap, jabatan, status_pegawai, location_id)
-     VALUES (?, ?, ?, 'Staf', 'Honorer', 1)`,
+    `INSERT OR IGNORE INTO employees (username, password_hash, nama_lengkap, jabatan, status_pegawai, location_id, mulai_kerja)
+     VALUES (?, ?, ?, 'Staf', 'Honorer', 1, (SELECT min(mulai_kerja) FROM employees))`,
   );
   db.transaction(() =>
     users.forEach((u, i) => insert.run(u, hashes[i], `Pegawai Uji ${u.slice(4)}`)),

@@ -4,14 +4,16 @@
 //   admin.ts lokasi --nama "Gedung Utama" [--lat=-6.9 --lon=107.6 --radius 150]
 //                   [--hari 1-5 --masuk 07:00 --keluar 15:00]
 //   admin.ts pegawai --username budi --nama "Budi Santoso" [--lokasi 1] [--nip ...]
-//                    [--jabatan ...] [--email ...] [--telepon ...]
+//                    [--jabatan ...] [--email ...] [--telepon ...] [--mulai 2026-07-13]
 // The password of a new employee is asked on the terminal (not shown) or read from the
 // first line of standard input; never from the command line, never printed.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase, type DB } from './db.js';
+import { setWeek } from './calendar.js';
+import { BEGINNING, openDatabase, type DB } from './db.js';
 import { MAX_PASSWORD_LENGTH, hashPassword } from './passwords.js';
+import { localMoment, readDate, zoneOffset } from './time.js';
 
 const COMMANDS = new Set(['institusi', 'lokasi', 'pegawai']);
 export const isSetupCommand = (name: string | undefined) =>
@@ -92,6 +94,7 @@ async function run(db: DB, command: string, args: string[]): Promise<string> {
       jabatan: { type: 'string' },
       email: { type: 'string' },
       telepon: { type: 'string' },
+      mulai: { type: 'string' },
     },
   });
   const nama = values.nama?.trim();
@@ -123,10 +126,13 @@ async function run(db: DB, command: string, args: string[]): Promise<string> {
           'INSERT INTO locations (nama_lokasi, latitude, longitude, radius_m) VALUES (?, ?, ?, ?)',
         )
         .run(nama, lat, lon, radius);
-      const day = db.prepare(
-        'INSERT INTO location_schedule (location_id, weekday, masuk, keluar) VALUES (?, ?, ?, ?)',
+      // A new location's week has held from the start.
+      setWeek(
+        db,
+        Number(lastInsertRowid),
+        BEGINNING,
+        days.map((weekday) => ({ weekday, masuk: values.masuk!, keluar: values.keluar! })),
       );
-      for (const d of days) day.run(lastInsertRowid, d, values.masuk, values.keluar);
       return Number(lastInsertRowid);
     })();
     return `Lokasi "${nama}" disimpan dengan id ${id}`;
@@ -140,13 +146,15 @@ async function run(db: DB, command: string, args: string[]): Promise<string> {
     throw new Usage(`--lokasi ${values.lokasi} tidak ada; buat dulu dengan perintah lokasi`);
   if (db.prepare('SELECT 1 FROM employees WHERE username = ?').get(username))
     throw new Usage(`Username ${username} sudah dipakai`);
+  const mulai = values.mulai === undefined ? today() : readDate(values.mulai);
+  if (!mulai) throw new Usage(`--mulai tidak valid: ${values.mulai} (TTTT-BB-HH)`);
   const password = await readPassword();
   if (password.length < 8 || password.length > MAX_PASSWORD_LENGTH)
     throw new Usage(`Password harus 8 sampai ${MAX_PASSWORD_LENGTH} karakter`);
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO employees (username, password_hash, nama_lengkap, nip, jabatan, email, telepon, location_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO employees (username, password_hash, nama_lengkap, nip, jabatan, email, telepon, location_id, mulai_kerja)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       username,
@@ -157,8 +165,17 @@ async function run(db: DB, command: string, args: string[]): Promise<string> {
       values.email ?? '',
       values.telepon ?? '',
       lokasi,
+      mulai,
     );
   return `Pegawai ${username} disimpan dengan id ${lastInsertRowid}`;
+}
+
+/** Today in the institution's zone (TIME_ZONE, as the server reads it). */
+function today(): string {
+  const offset = zoneOffset(process.env.TIME_ZONE || 'WIB');
+  if (!offset) throw new Usage(`Zona waktu tidak dikenal: ${process.env.TIME_ZONE}`);
+  const now = new Date();
+  return localMoment(now, offset(now)).date;
 }
 
 /** Runs one setup command; the exit code. */

@@ -83,6 +83,29 @@ export function validDate(y: number, m: number, d: number): string | null {
   return isoDate(y, m, d);
 }
 
+// Month names as people type them in dates: full, short, and the common short forms of August.
+const MONTH_WORDS = new Map<string, number>([
+  ...NAMA_BULAN.map((n, i): [string, number] => [n.toLowerCase(), i + 1]),
+  ...BULAN_PENDEK.map((n, i): [string, number] => [n.toLowerCase(), i + 1]),
+  ['agt', 8],
+  ['ags', 8],
+]);
+
+/**
+ * A date as people write it, as YYYY-MM-DD, or null: "2026-12-25", "2026/12/25",
+ * "25/12/2026", "25-12-2026", "25.12.2026" (day first, as in Indonesia) or "25 Desember 2026".
+ */
+export function readDate(text: string): string | null {
+  const t = text.trim();
+  let m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(t);
+  if (m) return validDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(t);
+  if (m) return validDate(Number(m[3]), Number(m[2]), Number(m[1]));
+  m = /^(\d{1,2})\s+([A-Za-z]+)\.?\s+(\d{4})$/.exec(t);
+  const month = m ? MONTH_WORDS.get(m[2].toLowerCase()) : undefined;
+  return m && month ? validDate(Number(m[3]), month, Number(m[1])) : null;
+}
+
 /** "07:00" or "07:00:00" to seconds since midnight. */
 export function clockSeconds(text: string): number {
   const [h, m, s] = text.split(':').map(Number);

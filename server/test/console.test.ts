@@ -21,6 +21,7 @@ const GETS = [
   '/admin/lokasi',
   '/admin/lokasi/baru',
   '/admin/lokasi/1',
+  '/admin/libur',
   '/admin/rekap',
   '/admin/rekap.csv',
   '/admin/rekap.xlsx',
@@ -43,6 +44,9 @@ const POSTS = [
   '/admin/pegawai/2/foto',
   '/admin/lokasi/baru',
   '/admin/lokasi/1',
+  '/admin/libur/baru',
+  '/admin/libur/impor',
+  '/admin/libur/2024-03-29/hapus',
   '/admin/pengumuman/baru',
   '/admin/pengumuman/1',
   '/admin/pengumuman/1/hapus',
@@ -60,6 +64,9 @@ const snapshot = () =>
       'sessions',
       'locations',
       'location_schedule',
+      'schedule_versions',
+      'employee_locations',
+      'holidays',
       'announcements',
       'notifications',
       'timetable',
@@ -80,6 +87,7 @@ const VALID_FORMS: Record<string, Record<string, string>> = {
     libur_6: '1',
     libur_0: '1',
   },
+  '/admin/libur/baru': { tanggal: '2024-03-29', nama: 'Wafat Isa Almasih' },
   '/admin/pengumuman/baru': { judul: 'J', isi: 'I', tanggal: '2024-03-04' },
   '/admin/notifikasi/kirim': { sasaran: 'semua', title: 'T', content: 'C', screen: 'Agenda' },
   '/admin/jadwal/baru': { pegawai: '1', hari: '1', time: '08:00', title: 'X' },
@@ -269,6 +277,11 @@ describe('CSRF', () => {
     form.append('foto', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xd9])]), 'a.jpg');
     const photo = await admin.fetch('/admin/pegawai/2/foto', { method: 'POST', body: form });
     assert.equal(photo.status, 403);
+    const list = new FormData();
+    list.append('_csrf', 'x'.repeat(64));
+    list.append('berkas', new Blob(['2024-03-29;Libur\r\n']), 'libur.csv');
+    const imported = await admin.fetch('/admin/libur/impor', { method: 'POST', body: list });
+    assert.equal(imported.status, 403);
     assert.equal(snapshot(), before);
     // The session survived all of it.
     assert.equal((await admin.page('/admin/')).status, 200);
@@ -301,6 +314,33 @@ describe('validation: a clear message, status 400 and nothing stored', () => {
       /Lokasi absen tidak dikenal/,
     ],
     ['/admin/pegawai/2', { nama_lengkap: 'x'.repeat(101) }, /Nama lengkap maksimal 100 karakter/],
+    [
+      '/admin/pegawai/baru',
+      { username: 'ok.user', nama_lengkap: 'A', mulai_kerja: '31/02/2024' },
+      /Tanggal mulai bekerja tidak valid/,
+    ],
+    [
+      '/admin/pegawai/2',
+      { nama_lengkap: 'Siti', location_id: '1', lokasi_mulai: '2024-03-05' },
+      /Tanggal pindah lokasi paling lambat hari ini/,
+    ],
+    [
+      '/admin/lokasi/1',
+      {
+        nama_lokasi: 'L',
+        ...Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((w) => [`libur_${w}`, '1'])),
+        berlaku_mulai: '2024-03-05',
+      },
+      /Tanggal berlaku paling lambat hari ini/,
+    ],
+    ['/admin/libur/baru', { tanggal: '', nama: 'Libur' }, /Tanggal wajib diisi/],
+    ['/admin/libur/baru', { tanggal: '30/02/2024', nama: 'Libur' }, /Tanggal tidak valid/],
+    ['/admin/libur/baru', { tanggal: '2024-12-25', nama: ' ' }, /Nama hari libur wajib diisi/],
+    [
+      '/admin/libur/baru',
+      { tanggal: '2024-12-25', nama: 'x'.repeat(101) },
+      /Nama hari libur maksimal 100 karakter/,
+    ],
     ['/admin/lokasi/baru', { nama_lokasi: '' }, /Nama lokasi wajib diisi/],
     [
       '/admin/lokasi/baru',

@@ -2,10 +2,12 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setLocation } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
 import { MAX_PHOTO_BYTES, photoKind } from '../images.js';
 import { hashPassword } from '../passwords.js';
 import type { Params } from '../pages/types.js';
+import { readDate } from '../time.js';
 import { sameToken, USERNAME } from './auth.js';
 import {
   audit,
@@ -40,7 +42,8 @@ type FieldName = (typeof FIELDS)[number][0];
 
 export interface EmployeeInput {
   username: string;
-  values: Record<FieldName, string>;
+  /** With the first working day and the day a change of location takes effect (YYYY-MM-DD). */
+  values: Record<FieldName | 'mulai_kerja' | 'lokasi_mulai', string>;
   location_id: number | null;
 }
 
@@ -57,7 +60,7 @@ export function readEmployee(
   existingId: number | null,
 ): { input: EmployeeInput; errors: Errors } {
   const errors: Errors = {};
-  const values = {} as Record<FieldName, string>;
+  const values = {} as EmployeeInput['values'];
   for (const [name, label, max] of FIELDS) {
     values[name] = str(form, name);
     if (values[name].length > max) errors[name] = `${label} maksimal ${max} karakter.`;
@@ -89,6 +92,26 @@ export function readEmployee(
     )
       errors.location_id = 'Lokasi absen tidak dikenal.';
   }
+
+  // The first working day: the day of adding unless set; Alpa is never counted before it.
+  const today = ctx.env.local().date;
+  const rawStart = str(form, 'mulai_kerja');
+  const kept =
+    existingId === null
+      ? null
+      : (
+          ctx.db.prepare('SELECT mulai_kerja FROM employees WHERE id = ?').get(existingId) as
+            { mulai_kerja: string | null } | undefined
+        )?.mulai_kerja;
+  values.mulai_kerja = rawStart ? (readDate(rawStart) ?? rawStart) : (kept ?? today);
+  if (rawStart && !readDate(rawStart))
+    errors.mulai_kerja = 'Tanggal mulai bekerja tidak valid (TTTT-BB-HH).';
+  const rawMove = str(form, 'lokasi_mulai');
+  values.lokasi_mulai = rawMove ? (readDate(rawMove) ?? rawMove) : today;
+  if (rawMove && !readDate(rawMove))
+    errors.lokasi_mulai = 'Tanggal pindah lokasi tidak valid (TTTT-BB-HH).';
+  else if (values.lokasi_mulai > today)
+    errors.lokasi_mulai = 'Tanggal pindah lokasi paling lambat hari ini.';
   return { input: { username, values, location_id }, errors };
 }
 
@@ -146,6 +169,26 @@ function employeeForm(
             ...locationsOf(ctx).map((l): [string, string] => [String(l.id), l.nama_lokasi]),
           ],
         })}
+        ${input({
+          name: 'mulai_kerja',
+          label: 'Mulai bekerja',
+          type: 'date',
+          value: e.values.mulai_kerja ?? ctx.env.local().date,
+          errors,
+          hint: 'Hari kerja pertama; hari sebelumnya tidak dihitung Alpa.',
+        })}
+        ${
+          e.id === null
+            ? ''
+            : input({
+                name: 'lokasi_mulai',
+                label: 'Pindah lokasi mulai',
+                type: 'date',
+                value: e.values.lokasi_mulai ?? ctx.env.local().date,
+                errors,
+                hint: 'Bila lokasi absen diganti: berlaku sejak tanggal ini (paling lambat hari ini); hari sebelumnya tetap dinilai dengan lokasi lama.',
+              })
+        }
       </div>
       <button type="submit" class="btn">Simpan</button>
       <a href="/admin/pegawai" class="btn btn-light">Batal</a>`,
@@ -295,8 +338,8 @@ export function registerEmployees(r: Router) {
       id = ctx.db.transaction(() => {
         const { lastInsertRowid } = ctx.db
           .prepare(
-            `INSERT INTO employees (username, password_hash, nama_lengkap, nip, nuptk, jabatan, tugas_pokok, status_pegawai, alamat, telepon, email, location_id)
-             VALUES (@username, @hash, @nama_lengkap, @nip, @nuptk, @jabatan, @tugas_pokok, @status_pegawai, @alamat, @telepon, @email, @location_id)`,
+            `INSERT INTO employees (username, password_hash, nama_lengkap, nip, nuptk, jabatan, tugas_pokok, status_pegawai, alamat, telepon, email, location_id, mulai_kerja)
+             VALUES (@username, @hash, @nama_lengkap, @nip, @nuptk, @jabatan, @tugas_pokok, @status_pegawai, @alamat, @telepon, @email, @location_id, @mulai_kerja)`,
           )
           .run({ username: e.username, hash, ...e.values, location_id: e.location_id });
         audit(ctx.db, call.admin, 'Tambah pegawai', `${e.username} (${e.values.nama_lengkap})`);
@@ -338,10 +381,13 @@ export function registerEmployees(r: Router) {
         }),
       });
     ctx.db.transaction(() => {
+      // A new location holds from its date on; the days before keep the old one.
+      setLocation(ctx.db, e.id, v.location_id, v.values.lokasi_mulai);
       ctx.db
         .prepare(
           `UPDATE employees SET nama_lengkap = @nama_lengkap, nip = @nip, nuptk = @nuptk, jabatan = @jabatan, tugas_pokok = @tugas_pokok,
-             status_pegawai = @status_pegawai, alamat = @alamat, telepon = @telepon, email = @email, location_id = @location_id WHERE id = @id`,
+             status_pegawai = @status_pegawai, alamat = @alamat, telepon = @telepon, email = @email, location_id = @location_id,
+             mulai_kerja = @mulai_kerja WHERE id = @id`,
         )
         .run({ ...v.values, location_id: v.location_id, id: e.id });
       audit(ctx.db, call.admin, 'Ubah pegawai', e.username);
@@ -468,7 +514,10 @@ function detail(
     photoError?: string;
   } = {},
 ) {
-  const values = o.values ?? Object.fromEntries(FIELDS.map(([k]) => [k, e[k]]));
+  const values = o.values ?? {
+    ...Object.fromEntries(FIELDS.map(([k]) => [k, e[k]])),
+    ...(e.mulai_kerja ? { mulai_kerja: e.mulai_kerja } : {}),
+  };
   const csrf = call.admin.csrf;
   return h`<p>
       ${e.aktif ? h`<span class="state s-hadir">Aktif</span>` : h`<span class="state s-nonaktif">Nonaktif</span> <span class="muted">Pegawai ini tidak dapat masuk ke aplikasi.</span>`}

@@ -4,6 +4,7 @@ export const NAV: [string, string][] = [
   ['/admin/', 'Hari ini'],
   ['/admin/pegawai', 'Pegawai'],
   ['/admin/lokasi', 'Lokasi absen'],
+  ['/admin/libur', 'Hari Libur'],
   ['/admin/rekap', 'Rekap bulanan'],
   ['/admin/pengumuman', 'Pengumuman'],
   ['/admin/notifikasi', 'Notifikasi'],
@@ -113,7 +114,7 @@ h2{font-size:1.2rem;margin:1.5rem 0 .5rem}
 .card{background:#fff;border:1px solid #d5dbe8;border-radius:8px;padding:1rem;margin-bottom:1rem}
 .field{margin-bottom:.85rem}
 .field label{display:block;font-weight:600;margin-bottom:.25rem}
-input[type=text],input[type=password],input[type=search],input[type=email],input[type=tel],input[type=number],input[type=time],input[type=month],input[type=file],select,textarea{width:100%;max-width:36rem;font:inherit;padding:.5rem .6rem;border:1px solid #7c869c;border-radius:4px;background:#fff;color:#1c2333}
+input[type=text],input[type=password],input[type=search],input[type=email],input[type=tel],input[type=number],input[type=time],input[type=date],input[type=month],input[type=file],select,textarea{width:100%;max-width:36rem;font:inherit;padding:.5rem .6rem;border:1px solid #7c869c;border-radius:4px;background:#fff;color:#1c2333}
 .has-error input,.has-error select,.has-error textarea{border-color:#b3261e;border-width:2px}
 .error{color:#b3261e;margin:.25rem 0 0;font-weight:600}
 .hint{color:#4a5468;margin:.25rem 0 0;font-size:.9rem}

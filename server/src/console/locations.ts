@@ -1,8 +1,9 @@
 // "Lokasi absen": attendance locations, their weekly hours and the employees assigned.
-import type { LocationRow } from '../db.js';
+import { setWeek, weekHistory, weekOn, type Day } from '../calendar.js';
+import { BEGINNING, type LocationRow } from '../db.js';
 import { parseDegree } from '../geocoder.js';
 import type { Params } from '../pages/types.js';
-import { NAMA_HARI, clockSeconds } from '../time.js';
+import { NAMA_HARI, clockSeconds, readDate, tanggalString } from '../time.js';
 import { audit, redirect, str, type Call, type ConsoleContext, type Router } from './context.js';
 import { h, input, type Errors } from './html.js';
 import { cardForm } from './layout.js';
@@ -11,21 +12,21 @@ import { TIME, notFoundPage, rowById, show } from './shell.js';
 // Week order as the app shows it: Senin first, Minggu last.
 const WEEK = [1, 2, 3, 4, 5, 6, 0];
 
-interface Day {
-  weekday: number;
-  masuk: string;
-  keluar: string;
-}
-
 export interface LocationInput {
   nama_lokasi: string;
   latitude: number | null;
   longitude: number | null;
   radius_m: number | null;
   days: Day[];
+  /** The day a changed week takes effect (editing only). */
+  berlaku_mulai: string;
 }
 
-export function readLocation(form: Params): { input: LocationInput; errors: Errors } {
+/** Reads the form; `today` bounds the day a changed week takes effect. */
+export function readLocation(
+  form: Params,
+  today: string,
+): { input: LocationInput; errors: Errors } {
   const errors: Errors = {};
   const nama = str(form, 'nama_lokasi');
   if (!nama) errors.nama_lokasi = 'Nama lokasi wajib diisi.';
@@ -63,6 +64,11 @@ export function readLocation(form: Params): { input: LocationInput; errors: Erro
       errors[`hari_${w}`] = `${NAMA_HARI[w]}: jam keluar harus setelah jam masuk.`;
     } else days.push({ weekday: w, masuk, keluar });
   }
+  const rawFrom = str(form, 'berlaku_mulai');
+  const from = rawFrom === '' ? today : readDate(rawFrom);
+  if (!from) errors.berlaku_mulai = 'Tanggal berlaku tidak valid (TTTT-BB-HH).';
+  else if (from > today)
+    errors.berlaku_mulai = 'Tanggal berlaku paling lambat hari ini: ubah jam kerja pada harinya.';
   return {
     input: {
       nama_lokasi: nama,
@@ -70,6 +76,7 @@ export function readLocation(form: Params): { input: LocationInput; errors: Erro
       longitude,
       radius_m: Number.isNaN(radius_m) ? null : radius_m,
       days,
+      berlaku_mulai: from ?? today,
     },
     errors,
   };
@@ -112,21 +119,33 @@ function locationForm(call: Call, id: number | null, values: Params, errors: Err
           </table>
         </div>
       </fieldset>
+      ${
+        id === null
+          ? ''
+          : input({
+              name: 'berlaku_mulai',
+              label: 'Jam kerja berlaku mulai',
+              type: 'date',
+              value: values.berlaku_mulai,
+              errors,
+              hint: 'Perubahan jam kerja berlaku sejak tanggal ini (paling lambat hari ini); hari-hari sebelumnya tetap dinilai dengan jam kerja lama.',
+            })
+      }
       <button type="submit" class="btn">Simpan</button>
       <a href="/admin/lokasi" class="btn btn-light">Batal</a>`,
   );
 }
 
 function valuesOf(ctx: ConsoleContext, loc: LocationRow): Params {
+  const today = ctx.env.local().date;
   const v: Params = {
     nama_lokasi: loc.nama_lokasi,
     latitude: loc.latitude === null ? '' : String(loc.latitude),
     longitude: loc.longitude === null ? '' : String(loc.longitude),
     radius_m: loc.radius_m === null ? '' : String(loc.radius_m),
+    berlaku_mulai: today,
   };
-  const days = ctx.db
-    .prepare('SELECT weekday, masuk, keluar FROM location_schedule WHERE location_id = ?')
-    .all(loc.id) as Day[];
+  const days = weekOn(ctx.db, loc.id, today);
   for (const w of WEEK) {
     const d = days.find((x) => x.weekday === w);
     if (d) {
@@ -148,14 +167,6 @@ const NEW_DEFAULTS: Params = Object.fromEntries(
   ),
 );
 
-function saveSchedule(ctx: ConsoleContext, id: number, days: Day[]) {
-  ctx.db.prepare('DELETE FROM location_schedule WHERE location_id = ?').run(id);
-  const ins = ctx.db.prepare(
-    'INSERT INTO location_schedule (location_id, weekday, masuk, keluar) VALUES (?, ?, ?, ?)',
-  );
-  for (const d of days) ins.run(id, d.weekday, d.masuk, d.keluar);
-}
-
 const hoursText = (days: Day[]) =>
   WEEK.filter((w) => days.some((d) => d.weekday === w))
     .map((w) => {
@@ -164,14 +175,24 @@ const hoursText = (days: Day[]) =>
     })
     .join(', ') || 'Tidak ada hari kerja';
 
+const longDate = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number);
+  return tanggalString(y, m, d);
+};
+
 export function registerLocations(r: Router) {
   r.get('/admin/lokasi', (call, ctx) => {
     const locs = ctx.db
       .prepare('SELECT * FROM locations ORDER BY nama_lokasi, id')
       .all() as LocationRow[];
+    // The weeks in force today.
     const days = ctx.db
-      .prepare('SELECT location_id, weekday, masuk, keluar FROM location_schedule')
-      .all() as (Day & { location_id: number })[];
+      .prepare(
+        `SELECT s.location_id, s.weekday, s.masuk, s.keluar FROM location_schedule s
+         WHERE s.valid_from = (SELECT max(v.valid_from) FROM schedule_versions v
+                               WHERE v.location_id = s.location_id AND v.valid_from <= ?)`,
+      )
+      .all(ctx.env.local().date) as (Day & { location_id: number })[];
     const people = ctx.db
       .prepare(
         'SELECT id, nama_lengkap, location_id FROM employees WHERE aktif = 1 AND location_id IS NOT NULL ORDER BY nama_lengkap',
@@ -233,7 +254,7 @@ export function registerLocations(r: Router) {
   );
 
   r.post('/admin/lokasi/baru', (call, ctx) => {
-    const { input: v, errors } = readLocation(call.form);
+    const { input: v, errors } = readLocation(call.form, ctx.env.local().date);
     if (Object.keys(errors).length)
       return show(call, {
         title: 'Tambah lokasi',
@@ -247,7 +268,8 @@ export function registerLocations(r: Router) {
           'INSERT INTO locations (nama_lokasi, latitude, longitude, radius_m) VALUES (?, ?, ?, ?)',
         )
         .run(v.nama_lokasi, v.latitude, v.longitude, v.radius_m);
-      saveSchedule(ctx, Number(lastInsertRowid), v.days);
+      // A new location's week has held from the start: a move to it may be dated back.
+      setWeek(ctx.db, Number(lastInsertRowid), BEGINNING, v.days);
       audit(ctx.db, call.admin, 'Tambah lokasi', v.nama_lokasi);
       return Number(lastInsertRowid);
     })();
@@ -271,7 +293,28 @@ export function registerLocations(r: Router) {
         'SELECT id, nama_lengkap, aktif FROM employees WHERE location_id = ? ORDER BY nama_lengkap',
       )
       .all(loc.id) as { id: number; nama_lengkap: string; aktif: number }[];
+    const weeks = weekHistory(ctx.db, loc.id);
     return h`${locationForm(call, loc.id, values, errors)}
+      <h2>Riwayat jam kerja</h2>
+      <div class="table-wrap">
+        <table class="stack-sm">
+          <thead>
+            <tr>
+              <th scope="col">Berlaku mulai</th>
+              <th scope="col">Jam kerja</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${weeks.map(
+              (w) =>
+                h`<tr>
+                  <td data-label="Berlaku mulai">${w.valid_from === BEGINNING ? 'Sejak awal' : longDate(w.valid_from)}</td>
+                  <td data-label="Jam kerja">${hoursText(w.days)}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>
       <h2>Pegawai di lokasi ini</h2>
       ${
         people.length
@@ -295,7 +338,7 @@ export function registerLocations(r: Router) {
   r.post('/admin/lokasi/:id', (call, ctx) => {
     const loc = find(call, ctx);
     if (!loc) return notFound(call);
-    const { input: v, errors } = readLocation(call.form);
+    const { input: v, errors } = readLocation(call.form, ctx.env.local().date);
     if (Object.keys(errors).length)
       return show(call, {
         title: loc.nama_lokasi,
@@ -309,8 +352,13 @@ export function registerLocations(r: Router) {
           'UPDATE locations SET nama_lokasi = ?, latitude = ?, longitude = ?, radius_m = ? WHERE id = ?',
         )
         .run(v.nama_lokasi, v.latitude, v.longitude, v.radius_m, loc.id);
-      saveSchedule(ctx, loc.id, v.days);
-      audit(ctx.db, call.admin, 'Ubah lokasi', v.nama_lokasi);
+      const changed = setWeek(ctx.db, loc.id, v.berlaku_mulai, v.days);
+      audit(
+        ctx.db,
+        call.admin,
+        'Ubah lokasi',
+        changed ? `${v.nama_lokasi} (jam kerja baru mulai ${v.berlaku_mulai})` : v.nama_lokasi,
+      );
     })();
     return redirect(call.reply, `/admin/lokasi/${loc.id}`, 'disimpan');
   });

@@ -1,5 +1,6 @@
 import { localTime, type Router } from './context.js';
 import { registerEmployees } from './employees.js';
+import { registerHolidays } from './holidays.js';
 import { h } from './html.js';
 import { registerInfo } from './info.js';
 import { registerLocations } from './locations.js';
@@ -12,6 +13,7 @@ export function registerPages(r: Router) {
   registerToday(r);
   registerEmployees(r);
   registerLocations(r);
+  registerHolidays(r);
   registerRecap(r);
   registerInfo(r);
   registerNotify(r);

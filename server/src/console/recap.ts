@@ -3,8 +3,9 @@
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { monthDays, riwayatRekap } from '../attendance.js';
+import { loadCalendar } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
-import { NAMA_BULAN } from '../time.js';
+import { NAMA_BULAN, daysInMonth, isoDate } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
 import { h, input } from './html.js';
 import { show } from './shell.js';
@@ -35,8 +36,14 @@ export function recap(ctx: ConsoleContext, year: number, month: number): RecapRo
        ORDER BY e.aktif DESC, e.nama_lengkap, e.id`,
     )
     .all() as RecapRow['employee'][];
+  // One calendar for everyone's month: the holidays, weeks and moves are read once.
+  const calendar = loadCalendar(
+    ctx.db,
+    isoDate(year, month, 1),
+    isoDate(year, month, daysInMonth(year, month)),
+  );
   return people.map((employee) => {
-    const { summary } = riwayatRekap(ctx.db, employee, year, month, today);
+    const { summary } = riwayatRekap(ctx.db, employee, year, month, today, calendar);
     return {
       employee,
       ...summary.absensi,
@@ -171,6 +178,11 @@ const pause = () => new Promise((done) => setImmediate(done));
 export async function recapXlsx(ctx: ConsoleContext, year: number, month: number) {
   const rows = recap(ctx, year, month);
   const today = ctx.env.local();
+  const calendar = loadCalendar(
+    ctx.db,
+    isoDate(year, month, 1),
+    isoDate(year, month, daysInMonth(year, month)),
+  );
   const out = new PassThrough();
   const chunks: Buffer[] = [];
   out.on('data', (c: Buffer) => chunks.push(c));
@@ -188,7 +200,7 @@ export async function recapXlsx(ctx: ConsoleContext, year: number, month: number
   for (const r of rows) {
     await pause();
     const e = r.employee;
-    const { rows: list, records } = monthDays(ctx.db, e, year, month, today);
+    const { rows: list, records } = monthDays(ctx.db, e, year, month, today, calendar);
     for (const d of list) {
       const mine = records.filter((x) => x.tanggal === d.tanggal);
       const place = (tipe: string) =>

@@ -1,6 +1,7 @@
 // "Hari ini": today's board of every active employee, refreshed by the page script.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { loadCalendar } from '../calendar.js';
 import type { AttendanceRow } from '../db.js';
 import { NAMA_HARI, tanggalString } from '../time.js';
 import { idOf, sendHtml, type Call, type ConsoleContext, type Router } from './context.js';
@@ -32,6 +33,7 @@ interface Person {
   nip: string;
   location_id: number | null;
   nama_lokasi: string | null;
+  mulai_kerja: string | null;
 }
 
 export interface BoardRow {
@@ -48,22 +50,14 @@ export function board(ctx: ConsoleContext): { rows: BoardRow[]; date: string; we
   const today = ctx.env.local();
   const people = db
     .prepare(
-      `SELECT e.id, e.nama_lengkap, e.nip, e.location_id, l.nama_lokasi FROM employees e
+      `SELECT e.id, e.nama_lengkap, e.nip, e.location_id, l.nama_lokasi, e.mulai_kerja FROM employees e
        LEFT JOIN locations l ON l.id = e.location_id WHERE e.aktif = 1 ORDER BY e.nama_lengkap, e.id`,
     )
     .all() as Person[];
   const recs = db
     .prepare('SELECT * FROM attendance WHERE tanggal = ? ORDER BY jam, id')
     .all(today.date) as AttendanceRow[];
-  const working = new Set(
-    (
-      db
-        .prepare('SELECT location_id FROM location_schedule WHERE weekday = ?')
-        .all(today.weekday) as {
-        location_id: number;
-      }[]
-    ).map((r) => r.location_id),
-  );
+  const calendar = loadCalendar(db, today.date, today.date);
   const rows = people.map((person): BoardRow => {
     const mine = recs.filter((r) => r.employee_id === person.id);
     const closed = mine.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
@@ -84,7 +78,10 @@ export function board(ctx: ConsoleContext): { rows: BoardRow[]; date: string; we
         keluar,
       };
     }
-    const workday = person.location_id !== null && working.has(person.location_id);
+    const workday =
+      (person.mulai_kerja ?? '') <= today.date &&
+      calendar.holiday(today.date) === undefined &&
+      calendar.scheduleOn(person.location_id, today.date) !== undefined;
     return { person, state: workday ? 'belum' : 'libur', jenis: '' };
   });
   return { rows, date: today.date, weekday: today.weekday };

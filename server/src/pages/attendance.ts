@@ -11,6 +11,7 @@ import {
   riwayatRekap,
   scheduleFor,
 } from '../attendance.js';
+import { setLocation, weekOn } from '../calendar.js';
 import type { DB, LocationRow } from '../db.js';
 import { distanceMeters, parseDegree } from '../geocoder.js';
 import { decodePhoto } from '../images.js';
@@ -111,7 +112,7 @@ export const attendancePages: Record<string, Page> = {
       if (!photo.ok && photo.reason === 'too_big') return fail('Foto terlalu besar');
       if (!photo.ok || photo.kind !== 'jpg') return fail('Foto harus berformat JPEG');
 
-      const off = minutesOff(scheduleFor(env.db, loc.id, now.weekday), jenis, tipe, now.seconds);
+      const off = minutesOff(scheduleFor(env.db, loc.id, now.date), jenis, tipe, now.seconds);
       // Written under a temporary name; it takes its real one with the record, or never.
       const staged = await stagePhoto(env.attendanceDir, photo.bytes, 'jpg');
       const file = staged.name;
@@ -204,12 +205,10 @@ export const attendancePages: Record<string, Page> = {
   get_detail_lokasi_absensi: {
     method: 'GET',
     auth: 'session',
-    run({ params }, { db }) {
-      const loc = findLocation(db, text(params, 'id_lokasi_absensi').trim());
+    run({ params }, env) {
+      const loc = findLocation(env.db, text(params, 'id_lokasi_absensi').trim());
       if (!loc) return fail('Lokasi absen tidak ditemukan');
-      const days = db
-        .prepare('SELECT weekday, masuk, keluar FROM location_schedule WHERE location_id = ?')
-        .all(loc.id) as { weekday: number; masuk: string; keluar: string }[];
+      const days = weekOn(env.db, loc.id, env.local().date);
       days.sort((a, b) => WEEK.indexOf(a.weekday) - WEEK.indexOf(b.weekday));
       return ok({
         id_lokasi_absensi: String(loc.id),
@@ -231,12 +230,14 @@ export const attendancePages: Record<string, Page> = {
     auth: 'session',
     names: 'id_pegawai',
     write: true,
-    run({ params, me }, { db }) {
+    run({ params, me }, env) {
+      const { db } = env;
       const id = text(params, 'id_lokasi_absensi').trim();
       if (id === '' || id === '0') return fail('Silahkan pilih lokasi absen');
       const loc = findLocation(db, id);
       if (!loc) return fail(UNKNOWN_LOCATION);
-      db.prepare('UPDATE employees SET location_id = ? WHERE id = ?').run(loc.id, me.id);
+      // From today on: the days before stay judged by the location they had.
+      db.transaction(() => setLocation(db, me.id, loc.id, env.local().date))();
       return ok(employeeRecord(freshEmployee(db, me.id)), 'Lokasi absen berhasil disimpan');
     },
   },
