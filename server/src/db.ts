@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { migrateConsole } from './console/schema.js';
 
 export type DB = Database.Database;
@@ -136,6 +137,11 @@ CREATE TABLE IF NOT EXISTS work_notes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS work_notes_employee ON work_notes(employee_id, tanggal);
+CREATE TABLE IF NOT EXISTS identity (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS server_health (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   checked_at INTEGER NOT NULL
@@ -200,12 +206,20 @@ export function openDatabase(file: string): DB {
     neverReuseIds(db);
     migrateConsole(db); // the administration console's own tables
     recordHealth(db);
+    db.prepare('INSERT OR IGNORE INTO identity (id, uid, created_at) VALUES (1, ?, ?)').run(
+      randomBytes(16).toString('hex'),
+      Date.now(),
+    );
     return db;
   } catch (err) {
     db?.close();
     throw unusable(file, err);
   }
 }
+
+/** The database's own id, made at its first start; copies (backups) carry it too. */
+export const databaseId = (db: DB) =>
+  db.prepare('SELECT uid FROM identity WHERE id = 1').pluck().get() as string;
 
 /** Proves the database takes a write (start-up and /healthz). */
 export function recordHealth(db: DB): void {
