@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { adminApi, adminKeyGuard } from './adminApi.js';
 import { consoleRoutes } from './console/index.js';
-import { StartRefusal, databaseId, isEmpty, openDatabase, wipe, type DB } from './db.js';
+import {
+  StartRefusal,
+  closeDatabase,
+  databaseId,
+  isEmpty,
+  openDatabase,
+  wipe,
+  type DB,
+} from './db.js';
 import { answerClientError, answerRouteErrors } from './errors.js';
 import { originChecks, registerCors } from './origins.js';
 import { fail, type Env } from './pages/types.js';
@@ -179,7 +187,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (strays.moved)
     app.log.warn(`${strays.moved} photos that no record names moved aside to ${strays.folder}`);
-  const daily = retention === undefined ? null : setInterval(expire, 86_400_000).unref();
+  const daily =
+    retention === undefined
+      ? null
+      : setInterval(() => {
+          try {
+            expire();
+          } catch (err) {
+            app.log.error({ code: (err as { code?: string }).code }, 'expiring old selfies failed');
+          }
+        }, 86_400_000).unref();
 
   const origins = originChecks({ publicUrl, corsOrigins: opts.corsOrigins, demo });
   await registerCors(app, origins);
@@ -213,7 +230,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.addHook('onClose', async () => {
     if (daily) clearInterval(daily);
-    db.close();
+    if (!closeDatabase(db))
+      app.log.error('database files cannot be written: left open, the next start recovers them');
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
 
