@@ -202,7 +202,8 @@ export class StorageUnwritable extends Error {
  * SQLite maps the WAL index (the "-shm" file) into memory. Once the kernel refuses writes to
  * that file (made immutable, a file system gone read-only) the next write to the mapping kills
  * the process with SIGBUS, before SQLite can return an error. So every statement is preceded
- * by asking the kernel whether the file still takes writes (a few microseconds).
+ * by asking the kernel whether the file still takes writes (a few microseconds; a file made
+ * unwritable in the microseconds between the check and the statement is not caught).
  * Keeping the index in process memory instead (exclusive locking) would lock out the setup
  * commands and online backups while the server runs.
  */
