@@ -7,11 +7,19 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { adminApi, adminKeyGuard } from './adminApi.js';
 import { consoleRoutes } from './console/index.js';
-import { StartRefusal, isEmpty, openDatabase, wipe, type DB } from './db.js';
+import {
+  StartRefusal,
+  closeDatabase,
+  databaseId,
+  isEmpty,
+  openDatabase,
+  wipe,
+  type DB,
+} from './db.js';
 import { answerClientError, answerRouteErrors } from './errors.js';
 import { originChecks, registerCors } from './origins.js';
 import { fail, type Env } from './pages/types.js';
-import { expireSelfies, sweepOrphans } from './photos.js';
+import { claimFolder, expireSelfies, sweepStrays } from './photos.js';
 import { MULTIPART_LIMITS, pathOf } from './requests.js';
 import { appRoutes } from './routes.js';
 import { securityHeaders } from './security.js';
@@ -104,6 +112,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       `PUBLIC_URL harus berupa alamat asal seperti https://absen.sekolah.sch.id`,
     );
   const db = openDatabase(dbFile);
+  let moveAside: boolean;
+  try {
+    // Before anything touches the folder: its photos may be another database's.
+    moveAside = tempDir !== null || claimFolder(dataDir, dbFile, databaseId(db));
+  } catch (err) {
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw err;
+  }
   const now = opts.now ?? (() => new Date());
   const demo = opts.demo === true;
 
@@ -111,13 +128,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (demo && isEmpty(db)) await seed();
 
   // Photos and records agree again after a crash; old selfies go at start and once a day.
-  sweepOrphans(db, attendanceDir, photoDir);
+  const strays = sweepStrays(db, dataDir, attendanceDir, photoDir, moveAside);
   const retention = opts.photoRetentionDays;
   const expire = () => {
     if (retention !== undefined) expireSelfies(db, attendanceDir, retention, now());
   };
   expire();
-  const daily = retention === undefined ? null : setInterval(expire, 86_400_000).unref();
 
   const env: Env = {
     db,
@@ -169,6 +185,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       : false,
   });
 
+  if (strays.moved)
+    app.log.warn(`${strays.moved} photos that no record names moved aside to ${strays.folder}`);
+  const daily =
+    retention === undefined
+      ? null
+      : setInterval(() => {
+          try {
+            expire();
+          } catch (err) {
+            app.log.error({ code: (err as { code?: string }).code }, 'expiring old selfies failed');
+          }
+        }, 86_400_000).unref();
+
   const origins = originChecks({ publicUrl, corsOrigins: opts.corsOrigins, demo });
   await registerCors(app, origins);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
@@ -201,7 +230,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.addHook('onClose', async () => {
     if (daily) clearInterval(daily);
-    db.close();
+    if (!closeDatabase(db))
+      app.log.error('database files cannot be written: left open, the next start recovers them');
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
 

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants } from 'node:fs';
 import { migrateConsole } from './console/schema.js';
 
 export type DB = Database.Database;
@@ -157,6 +159,11 @@ CREATE TABLE IF NOT EXISTS work_notes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS work_notes_employee ON work_notes(employee_id, tanggal);
+CREATE TABLE IF NOT EXISTS identity (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS server_health (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   checked_at INTEGER NOT NULL
@@ -197,7 +204,10 @@ function unusable(file: string, err: unknown): StartRefusal {
   const why =
     code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')
       ? 'berkas rusak atau bukan basis data SQLite'
-      : code.startsWith('SQLITE_READONLY') || code === 'SQLITE_PERM' || code === 'EACCES'
+      : code.startsWith('SQLITE_READONLY') ||
+          code === 'SQLITE_PERM' ||
+          code === 'EACCES' ||
+          code === 'STORAGE_UNWRITABLE'
         ? 'berkas atau foldernya tidak dapat ditulis'
         : code.startsWith('SQLITE_CANTOPEN') || code === 'ENOENT' || code === 'ENOTDIR'
           ? 'berkas tidak dapat dibuka (periksa jalurnya)'
@@ -207,6 +217,58 @@ function unusable(file: string, err: unknown): StartRefusal {
   return new StartRefusal(`Basis data ${file} tidak dapat dipakai: ${why}`);
 }
 
+/** The database's files stopped taking writes: a request is answered 503, nothing is stored. */
+export class StorageUnwritable extends Error {
+  readonly code = 'STORAGE_UNWRITABLE';
+}
+
+/**
+ * SQLite maps the WAL index (the "-shm" file) into memory. Once the kernel refuses writes to
+ * that file (made immutable, a file system gone read-only) the next write to the mapping kills
+ * the process with SIGBUS, before SQLite can return an error. So every statement is preceded
+ * by asking the kernel whether the file still takes writes (a few microseconds; a file made
+ * unwritable in the microseconds between the check and the statement is not caught).
+ * Keeping the index in process memory instead (exclusive locking) would lock out the setup
+ * commands and online backups while the server runs.
+ */
+class GuardedDatabase extends Database {
+  readonly shm: string | null;
+  constructor(file: string) {
+    super(file);
+    this.shm = file === ':memory:' ? null : `${file}-shm`;
+  }
+
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(source: string) {
+    if (this.shm) refuseUnwritable(this.shm);
+    return super.prepare<P, R>(source);
+  }
+}
+
+/**
+ * Closes the database, unless its index refuses writes: closing checkpoints, which writes to
+ * the mapping. Then the WAL stays for the next start to recover. Returns whether it closed.
+ */
+export function closeDatabase(db: DB): boolean {
+  try {
+    if (db instanceof GuardedDatabase && db.shm) refuseUnwritable(db.shm);
+  } catch {
+    return false;
+  }
+  db.close();
+  return true;
+}
+
+function refuseUnwritable(file: string): void {
+  try {
+    accessSync(file, constants.W_OK);
+  } catch (err) {
+    // Only these are refused through an existing mapping too; a missing file is created.
+    const code = (err as { code?: string }).code;
+    if (code === 'EPERM' || code === 'EROFS')
+      throw new StorageUnwritable(`${file} cannot be written (${code})`);
+  }
+}
+
 /**
  * Opens the database and proves it fit before anything is served: it opens, passes a quick
  * integrity check and takes a write. Otherwise a `StartRefusal` with one clear line.
@@ -214,7 +276,8 @@ function unusable(file: string, err: unknown): StartRefusal {
 export function openDatabase(file: string): DB {
   let db: DB | null = null;
   try {
-    db = new Database(file);
+    if (file !== ':memory:') refuseUnwritable(`${file}-shm`);
+    db = new GuardedDatabase(file);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -225,12 +288,20 @@ export function openDatabase(file: string): DB {
     datedVersions(db);
     migrateConsole(db); // the administration console's own tables
     recordHealth(db);
+    db.prepare('INSERT OR IGNORE INTO identity (id, uid, created_at) VALUES (1, ?, ?)').run(
+      randomBytes(16).toString('hex'),
+      Date.now(),
+    );
     return db;
   } catch (err) {
     db?.close();
     throw unusable(file, err);
   }
 }
+
+/** The database's own id, made at its first start; copies (backups) carry it too. */
+export const databaseId = (db: DB) =>
+  db.prepare('SELECT uid FROM identity WHERE id = 1').pluck().get() as string;
 
 /** Proves the database takes a write (start-up and /healthz). */
 export function recordHealth(db: DB): void {

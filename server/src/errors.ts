@@ -49,6 +49,13 @@ export function answerClientError(err: Error & { code?: string }, socket: Duplex
   socket.destroy();
 }
 
+/**
+ * The database's or the photos' files refuse writes (made immutable, a file system gone
+ * read-only, an I/O error): the server's state, not the request's fault.
+ */
+export const storageUnwritable = (err: { code?: string }): boolean =>
+  /^(STORAGE_UNWRITABLE|EROFS|EPERM|SQLITE_(READONLY|IOERR|CANTOPEN))/.test(err.code ?? '');
+
 /** Errors thrown by a route or a plugin, as envelopes with a status that says whose fault. */
 export function answerRouteErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
@@ -64,6 +71,12 @@ export function answerRouteErrors(app: FastifyInstance): void {
     if (err.code === 'ENOSPC' || err.code === 'SQLITE_FULL') {
       req.log.error({ code: err.code }, 'storage full');
       return reply.code(507).send(fail('Penyimpanan server penuh, hubungi admin sekolah'));
+    }
+    if (storageUnwritable(err)) {
+      req.log.error({ code: err.code }, 'storage cannot be written');
+      return reply
+        .code(503)
+        .send(fail('Server sedang tidak dapat menyimpan data, hubungi admin sekolah'));
     }
     const status =
       known?.[0] ??

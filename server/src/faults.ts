@@ -1,15 +1,28 @@
 // Bounded fault test on loopback: a burst of clock-ins against a real server process, which
 // is killed with SIGKILL part-way and started again on the same files. Then the database must
 // pass PRAGMA integrity_check, every acknowledged clock-in must be recorded exactly once,
-// every record's photo must exist and no photo may lack a record.
+// every record's photo must exist, no photo may lack a record, and the kill must have cut
+// some requests off (else it landed after the burst and proved nothing).
+// Then, where the machine allows (root, a loop-mounted file system, chattr), the database's
+// files are made immutable under a running server: it must answer 503 with one log line per
+// request and live on, take writes again once they are writable, and refuse to start on them.
 //   tsx src/faults.ts [--runs 3] [--employees 60]
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { buildServer } from './app.js';
 import { sampleJpeg } from './images.js';
@@ -26,16 +39,27 @@ const RUN_CAP_MS = 60_000;
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const photo = sampleJpeg(300, 400, randomBytes(24 * 1024)).toString('base64');
 
-function startChild(
-  dbFile: string,
-  signal: AbortSignal,
-): Promise<{ child: ChildProcess; base: string }> {
+interface Started {
+  child: ChildProcess;
+  base: string;
+  /** Everything it wrote to standard output so far (its log lines when logging). */
+  out(): string;
+}
+
+function startChild(dbFile: string, signal: AbortSignal, log = false): Promise<Started> {
   const child = spawn(
     process.execPath,
     ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'],
     {
       cwd: serverDir,
-      env: { ...process.env, DEMO: '1', DB_FILE: dbFile, HOST: '127.0.0.1', PORT: '0', LOG: '0' },
+      env: {
+        ...process.env,
+        DEMO: '1',
+        DB_FILE: dbFile,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LOG: log ? '1' : '0',
+      },
     },
   );
   let out = '';
@@ -52,11 +76,42 @@ function startChild(
       const m = /berjalan di (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
       if (m && /Basis data/.test(out)) {
         signal.removeEventListener('abort', stop);
-        done({ child, base: m[1] });
+        done({ child, base: m[1], out: () => out });
       }
     });
-    child.on('exit', (code) => fail(new Error(`the server ended (${code}): ${err.trim()}`)));
+    child.on('exit', (code, sig) => fail(new StartFailed(code, sig, err.trim())));
   });
+}
+
+class StartFailed extends Error {
+  constructor(
+    readonly code: number | null,
+    readonly sig: NodeJS.Signals | null,
+    readonly stderr: string,
+  ) {
+    super(`the server ended (${code ?? sig}): ${stderr}`);
+  }
+}
+
+/** A thread that kills the process once `count` photos have been moved into `dir`. */
+async function killerAt(dir: string, pid: number, count: number): Promise<Worker> {
+  const worker = new Worker(
+    `const { workerData: w, parentPort } = require('node:worker_threads');
+     const { watch } = require('node:fs');
+     const named = new Set();
+     const watcher = watch(w.dir, (event, name) => {
+       if (!/^[0-9a-f]{32}\\.jpg$/.test(name ?? '') || named.has(name)) return;
+       named.add(name);
+       if (named.size === w.count) {
+         process.kill(w.pid, 'SIGKILL');
+         watcher.close();
+       }
+     });
+     parentPort.postMessage('watching');`,
+    { eval: true, workerData: { dir, pid, count } },
+  );
+  await new Promise((r) => worker.once('message', r));
+  return worker;
 }
 
 const form = (fields: Record<string, string>) => {
@@ -107,11 +162,14 @@ async function oneRun(): Promise<Figures> {
       }),
     );
 
-    // The burst; the server is killed once a third of it has been acknowledged.
+    // The burst; the server is killed once a third of its photos have taken their real names
+    // (each inside the transaction recording it). The killer watches the folder from a thread
+    // of its own: killed from here on the answers, busy with the burst, the kill once landed
+    // after every request had been answered.
     const acknowledged = new Set<string>();
     let unanswered = 0;
-    const killAt = Math.floor(EMPLOYEES / 3);
     const victim = child;
+    const killer = await killerAt(absensi, victim.pid!, Math.floor(EMPLOYEES / 3));
     await Promise.all(
       users.map(async ({ username }, i) => {
         try {
@@ -133,7 +191,6 @@ async function oneRun(): Promise<Figures> {
           const body = (await res.json()) as { status: boolean; message: string };
           if (!body.status) throw new Error(`${username}: ${body.message}`);
           acknowledged.add(username);
-          if (acknowledged.size === killAt) victim.kill('SIGKILL');
         } catch (err) {
           if (signal.aborted) throw err;
           if (err instanceof Error && err.message.startsWith(username)) throw err;
@@ -141,6 +198,7 @@ async function oneRun(): Promise<Figures> {
         }
       }),
     );
+    await killer.terminate();
     if (victim.exitCode === null && victim.signalCode === null) {
       victim.kill('SIGKILL');
       await new Promise((r) => victim.once('exit', r));
@@ -219,7 +277,175 @@ const problems = (f: Figures) =>
     f.strayFilesAfterRestart > 0 &&
       `${f.strayFilesAfterRestart} photos without a record after the restart`,
     f.recorded > f.sent && `${f.recorded} records for ${f.sent} clock-ins`,
+    f.unanswered === 0 && 'no request was cut off: the kill landed after the burst',
   ].filter(Boolean) as string[];
+
+/** A graceful stop (killed after 10 s); its exit code or signal. */
+function stop(child: ChildProcess): Promise<number | string | null> {
+  return new Promise((done) => {
+    const hard = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', (code, sig) => {
+      clearTimeout(hard);
+      done(code ?? sig);
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * The database's files made immutable under a running server. Returns what went wrong, or
+ * `skipped` with the reason when the machine cannot do it (not root, no loop device).
+ */
+async function unwritableRun(): Promise<
+  { skipped: string } | { problems: string[]; note: string }
+> {
+  if (process.getuid?.() !== 0)
+    return { skipped: 'needs root (a loop-mounted file system, chattr)' };
+  const signal = AbortSignal.timeout(RUN_CAP_MS);
+  const dir = mkdtempSync(join(tmpdir(), 'tallyo-faults-'));
+  const mnt = join(dir, 'mnt');
+  const run = (cmd: string, args: string[]) =>
+    execFileSync(cmd, args, { stdio: 'pipe', timeout: 20_000 });
+  let mounted = false;
+  let child: ChildProcess | null = null;
+  const dbFile = join(mnt, 'tallyo.db');
+  const dbFiles = () => ['', '-wal', '-shm'].map((s) => dbFile + s).filter((f) => existsSync(f));
+  try {
+    try {
+      const image = join(dir, 'fs.img');
+      writeFileSync(image, '');
+      truncateSync(image, 32 * 1024 * 1024);
+      run('mkfs.ext4', ['-q', '-F', image]);
+      mkdirSync(mnt);
+      run('mount', ['-o', 'loop', image, mnt]);
+      mounted = true;
+      run('chattr', ['+i', mnt]);
+      run('chattr', ['-i', mnt]);
+    } catch (err) {
+      return {
+        skipped: `no loop-mounted file system with chattr here (${String(err).split('\n')[0]})`,
+      };
+    }
+    const problems: string[] = [];
+    const started = await startChild(dbFile, signal, true);
+    child = started.child;
+    const { base } = started;
+    // 0: no answer (the process is gone).
+    const ask = (path: string, init?: RequestInit) =>
+      fetch(`${base}${path}`, { ...init, signal }).then(
+        (res) => res.status,
+        () => 0,
+      );
+    // Each with its answer while the files take writes.
+    const requests: [string, number, () => Promise<number>][] = [
+      ['/healthz', 200, () => ask('/healthz')],
+      ['get_server', 200, () => ask('/masterapi/api.php?page=get_server&kodeServer=DEMO')],
+      [
+        'login',
+        200,
+        () =>
+          ask('/sekolah/api/absen.php?page=login', {
+            method: 'POST',
+            body: form({ username: 'demo', password: 'demo12345' }),
+          }),
+      ],
+      [
+        'the console',
+        303,
+        () =>
+          ask('/admin/', {
+            redirect: 'manual',
+            headers: { cookie: `tallyo_admin=${'0'.repeat(64)}` },
+          }),
+      ],
+    ];
+    const errorLines = () =>
+      started
+        .out()
+        .split('\n')
+        .filter((l) => /"level":50/.test(l));
+    const answers = async () => {
+      const got: string[] = [];
+      for (const [name, , send] of requests) got.push(`${name} ${await send()}`);
+      return got.join(', ');
+    };
+    const expect = (what: string, got: string, refused: boolean) => {
+      const want = requests.map(([name, ok]) => `${name} ${refused ? 503 : ok}`).join(', ');
+      if (got !== want) problems.push(`${what}: ${got}, expected ${want}`);
+    };
+    expect('writable', await answers(), false);
+    // A write last: the next read must then mark the WAL index, and that write to the mapping
+    // is what killed the process with SIGBUS.
+    await ask('/healthz');
+
+    run('chattr', ['+i', ...dbFiles()]);
+    const before = errorLines().length;
+    expect('immutable', await answers(), true);
+    await new Promise((r) => setTimeout(r, 200)); // a process that died has been reaped
+    if (child.exitCode !== null || child.signalCode !== null) {
+      problems.push(`the server died (${child.exitCode ?? child.signalCode})`);
+      return { problems, note: '' };
+    }
+    // Log lines may trail the answers a little.
+    for (let i = 0; i < 40 && errorLines().length - before < requests.length; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    const lines = errorLines().slice(before);
+    if (lines.length !== requests.length || lines.some((l) => /stack/.test(l)))
+      problems.push(
+        `${lines.length} error log lines for ${requests.length} refused requests: ${lines.join(' | ')}`,
+      );
+
+    run('chattr', ['-i', ...dbFiles()]);
+    expect('writable again', await answers(), false);
+
+    // A graceful stop on such files (closing would checkpoint through the mapping), then a
+    // start on them is refused in one line.
+    run('chattr', ['+i', ...dbFiles()]);
+    const exit = await stop(child);
+    child = null;
+    if (exit !== 0) problems.push(`a graceful stop on immutable files ended with ${exit}`);
+    try {
+      const again = await startChild(dbFile, signal);
+      again.child.kill('SIGKILL');
+      problems.push('a server started on immutable database files');
+    } catch (err) {
+      const e = err as StartFailed;
+      if (
+        !(e instanceof StartFailed) ||
+        e.code !== 1 ||
+        !/^Tallyo server tidak dapat dimulai: .*tidak dapat ditulis$/.test(e.stderr)
+      )
+        problems.push(`a start on immutable files: ${e.message}`);
+    }
+    run('chattr', ['-i', ...dbFiles()]);
+    const restarted = await startChild(dbFile, signal);
+    child = restarted.child;
+    const health = await fetch(`${restarted.base}/healthz`, { signal });
+    if (!health.ok) problems.push(`/healthz answered ${health.status} once writable`);
+    await stop(child);
+    child = null;
+    return {
+      problems,
+      note: `${requests.length} requests answered 503, ${lines.length} log lines`,
+    };
+  } finally {
+    if (child && child.exitCode === null) child.kill('SIGKILL');
+    if (mounted) {
+      try {
+        execFileSync('chattr', ['-i', ...dbFiles()], { stdio: 'pipe' });
+      } catch {
+        // already writable
+      }
+      try {
+        execFileSync('umount', [mnt], { stdio: 'pipe' });
+      } catch {
+        // a process killed just now may still hold it: detach now, freed when it lets go
+        execFileSync('umount', ['-l', mnt], { stdio: 'pipe' });
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 let failed = 0;
 console.log(
@@ -251,7 +477,24 @@ for (let run = 1; run <= RUNS; run++) {
     console.log(`${String(run).padStart(3)}  FAILED: ${(err as Error).message}`);
   }
 }
+
+let unwritableFailed = false;
+try {
+  const u = await unwritableRun();
+  if ('skipped' in u) console.log(`\nUnwritable database files: SKIPPED, ${u.skipped}.`);
+  else if (u.problems.length) {
+    unwritableFailed = true;
+    console.log('\nUnwritable database files: FAILED');
+    for (const p of u.problems) console.log(`     FAILED: ${p}`);
+  } else
+    console.log(
+      `\nUnwritable database files: OK (${u.note}; the process lived on, recovered, stopped cleanly, and a start on them was refused).`,
+    );
+} catch (err) {
+  unwritableFailed = true;
+  console.log(`\nUnwritable database files: FAILED: ${(err as Error).message}`);
+}
 console.log(
   failed ? `\n${failed} of ${RUNS} runs failed.` : `\nOK: ${RUNS} runs, nothing lost or doubled.`,
 );
-process.exit(failed ? 1 : 0);
+process.exit(failed || unwritableFailed ? 1 : 0);

@@ -80,7 +80,12 @@ export function decodePhoto(text: string | undefined, maxBytes = MAX_PHOTO_BYTES
   if (!body) return { ok: false, reason: 'empty' };
   if (Math.floor((body.length * 3) / 4) - 2 > maxBytes) return { ok: false, reason: 'too_big' };
   if (body.length % 4 === 1 || !BASE64.test(body)) return { ok: false, reason: 'format' };
-  const bytes = Buffer.from(body, 'base64');
+  return checkPhoto(Buffer.from(body, 'base64'), maxBytes);
+}
+
+/** The same checks on bytes as they arrived (an uploaded file). */
+export function checkPhoto(bytes: Buffer, maxBytes = MAX_PHOTO_BYTES): DecodedPhoto {
+  if (bytes.length === 0) return { ok: false, reason: 'empty' };
   if (bytes.length > maxBytes) return { ok: false, reason: 'too_big' };
   const kind = photoKind(bytes);
   // A signature alone proves nothing: anything may follow it.

@@ -2,13 +2,21 @@
 // refusals, demo mode or not) and the setup commands on the database file.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
-import { Client } from './helpers.js';
+import { Client, jpegBase64, pngBase64 } from './helpers.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 let dir: string;
@@ -25,6 +33,8 @@ interface Run {
   /** The port from the banner, while the server runs. */
   port?: number;
   stop(): void;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
 }
 
 /** Runs an entry point; resolves when it exits, or once the server's banner is out. */
@@ -40,7 +50,9 @@ function start(
     ...(opts.asNobody ? { uid: 65534, gid: 65534 } : {}),
   });
   child.stdin.end(opts.stdin ?? '');
-  const run: Run = { code: null, out: '', err: '', stop: () => child.kill() };
+  let ended: (code: number | null) => void = () => {};
+  const exited = new Promise<number | null>((r) => (ended = r));
+  const run: Run = { code: null, out: '', err: '', stop: () => child.kill(), exited };
   return new Promise((resolve) => {
     const give = setTimeout(() => child.kill(), 20_000);
     child.stdout.on('data', (d) => {
@@ -56,6 +68,7 @@ function start(
       clearTimeout(give);
       run.code = code;
       resolve(run);
+      ended(code);
     });
   });
 }
@@ -133,7 +146,7 @@ describe('the server start', () => {
 
 describe('setting up an institution', () => {
   test('adds the institution, a location and the first employee, whose password stays off the screen', async () => {
-    const dbFile = join(dir, 'sekolah.db');
+    const dbFile = join(mkdtempSync(join(dir, 'sekolah-')), 'sekolah.db');
     const admin = (args: string[], stdin?: string) =>
       start('src/admin.ts', args, { DB_FILE: dbFile }, { stdin });
     const password = 'Rahasia-Sekolah-1';
@@ -195,5 +208,97 @@ describe('setting up an institution', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the photo folder belongs to one database', () => {
+  /** Every file under the folder, as paths relative to it. */
+  const files = (root: string): string[] =>
+    readdirSync(root, { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile())
+      .map((f) => join(f.parentPath, f.name).slice(root.length + 1))
+      .sort();
+
+  test('a second database on the folder is refused and nothing is removed; strays are moved aside, kept', async () => {
+    const home = mkdtempSync(join(dir, 'sekolah-'));
+    const uploads = join(home, 'uploads');
+    const live = join(home, 'tallyo.db');
+    const owner = await main({ DB_FILE: live, DEMO: '1' });
+    try {
+      assert.ok(owner.port, owner.err);
+      const base = `http://127.0.0.1:${owner.port}`;
+      for (const [user, id, foto] of [
+        ['demo', '1', pngBase64()],
+        ['siti', '2', jpegBase64()],
+      ]) {
+        const c = new Client(base);
+        assert.equal((await c.login(user)).status, true);
+        const r = await c.post('upadte_profile_pic', { id_pegawai: id, foto });
+        assert.equal(r.status, true, r.message);
+      }
+    } finally {
+      owner.stop();
+    }
+    await owner.exited; // a graceful stop: the database file is whole
+    // Left by a crash: a photo no record names, an unfinished write; and a file not ours.
+    const stray = `${'ab'.repeat(16)}.jpg`;
+    writeFileSync(join(uploads, 'absensi', stray), 'x');
+    writeFileSync(join(uploads, 'absensi', `.${'cd'.repeat(16)}.jpg.tmp`), 'x');
+    writeFileSync(join(uploads, 'absensi', 'catatan.txt'), 'x');
+    const before = files(uploads);
+    assert.equal(before.filter((f) => /^foto_profil\/[0-9a-f]{32}\./.test(f)).length, 2);
+
+    copyFileSync(live, join(home, 'salinan.db')); // a backup tried beside the live one
+    const others: [string, Record<string, string>][] = [
+      ['another database', { DB_FILE: join(home, 'uji.db') }],
+      ['a copy of the owner', { DB_FILE: join(home, 'salinan.db') }],
+      ['a memory database', { DB_FILE: ':memory:', DATA_DIR: uploads }],
+    ];
+    const runs = await Promise.all(others.map(([, env]) => main({ ...env, DEMO: '1' })));
+    runs.forEach((r, i) => {
+      const [name, env] = others[i];
+      r.stop();
+      assert.equal(r.code, 1, `${name}: ${r.out}${r.err}`);
+      const lines = r.err.trim().split('\n');
+      assert.equal(lines.length, 1, `${name}: ${r.err}`);
+      assert.match(lines[0], /^Tallyo server tidak dapat dimulai: Folder foto /, name);
+      // names the folder, its owner and the database that was refused
+      for (const part of [uploads, live, env.DB_FILE])
+        assert.ok(lines[0].includes(part), `${name}: ${lines[0]}`);
+    });
+    assert.deepEqual(files(uploads), before);
+
+    // The owner again: the stray is kept aside and listed, the unfinished write is gone.
+    const again = await main({ DB_FILE: live, DEMO: '1', LOG: '1' });
+    again.stop();
+    assert.ok(again.port, again.err);
+    const aside = join('tanpa-catatan', 'absensi', stray);
+    assert.deepEqual(
+      files(uploads),
+      [
+        ...before.filter((f) => !f.startsWith('absensi/.') && f !== `absensi/${stray}`),
+        aside,
+      ].sort(),
+    );
+    const logged = again.out.split('\n').filter((l) => /moved aside/.test(l));
+    assert.equal(logged.length, 1, again.out);
+    assert.match(logged[0], /"msg":"1 photos? /);
+    assert.ok(logged[0].includes(join(uploads, 'tanpa-catatan')), logged[0]);
+    await again.exited;
+    const kept = files(uploads);
+
+    // The same database moved elsewhere takes its folder along; another one gets its own.
+    const moved = join(home, 'pindah.db');
+    renameSync(live, moved);
+    for (const env of [
+      { DB_FILE: moved } as Record<string, string>,
+      { DB_FILE: join(home, 'uji.db'), DATA_DIR: join(home, 'uji') },
+    ]) {
+      const r = await main(env);
+      r.stop();
+      assert.ok(r.port, `${env.DB_FILE}: ${r.err}`);
+      await r.exited;
+    }
+    assert.deepEqual(files(uploads), kept);
   });
 });

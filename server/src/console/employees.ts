@@ -1,11 +1,10 @@
 // "Pegawai": the employees, every field the app shows, deactivation, password reset, photo.
-import { randomBytes, randomInt } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { randomInt } from 'node:crypto';
 import { setLocation } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
-import { MAX_PHOTO_BYTES, photoKind } from '../images.js';
+import { MAX_PHOTO_BYTES, checkPhoto } from '../images.js';
 import { hashPassword } from '../passwords.js';
+import { replaceProfilePhoto } from '../photos.js';
 import type { Params } from '../pages/types.js';
 import { readDate } from '../time.js';
 import { sameToken, USERNAME } from './auth.js';
@@ -196,6 +195,8 @@ function employeeForm(
 }
 
 const TOO_BIG = 'Foto terlalu besar (maksimal 2 MB).';
+const STORAGE_FULL =
+  'Penyimpanan server penuh, foto tidak disimpan. Kosongkan ruang disk server, lalu coba lagi.';
 
 const find = (ctx: ConsoleContext, id: string | undefined) =>
   rowById<Employee>(ctx.db, 'employees', id);
@@ -470,33 +471,28 @@ export function registerEmployees(r: Router) {
       }
       if (!csrfOk) return refuseForged(call.reply);
       if (!e) return notFound(call);
-      const kind = bytes && photoKind(bytes);
-      if (!problem && !bytes) problem = 'Pilih berkas foto terlebih dahulu.';
-      if (!problem && !kind) problem = 'Foto harus berformat JPEG atau PNG.';
-      if (problem)
-        return show(call, {
+      const photo = bytes && checkPhoto(bytes);
+      if (!problem && !photo) problem = 'Pilih berkas foto terlebih dahulu.';
+      if (!problem && photo && !photo.ok)
+        problem = photo.reason === 'too_big' ? TOO_BIG : 'Foto harus berformat JPEG atau PNG.';
+      const refused = (why: string, status: number) =>
+        show(call, {
           title: e.nama_lengkap || e.username,
           current: '/admin/pegawai',
-          status: problem === TOO_BIG ? 413 : 400,
-          body: detail(call, ctx, e, { photoError: problem }),
+          status,
+          body: detail(call, ctx, e, { photoError: why }),
         });
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      await writeFile(join(ctx.env.photoDir, name), bytes!, { flag: 'wx' });
-      const old = e.foto;
+      if (problem || !photo?.ok) return refused(problem, problem === TOO_BIG ? 413 : 400);
       try {
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE employees SET foto = ? WHERE id = ?').run(name, e.id);
-          audit(ctx.db, call.admin, 'Ganti foto pegawai', e.username);
-        })();
+        await replaceProfilePhoto(ctx.db, ctx.env.photoDir, e.id, photo, () =>
+          audit(ctx.db, call.admin, 'Ganti foto pegawai', e.username),
+        );
       } catch (err) {
-        await unlink(join(ctx.env.photoDir, name)).catch(() => {});
-        throw err;
+        const code = (err as { code?: string }).code;
+        if (code !== 'ENOSPC' && code !== 'SQLITE_FULL') throw err;
+        call.req.log.error({ code }, 'storage full');
+        return refused(STORAGE_FULL, 507);
       }
-      const shared = ctx.db
-        .prepare('SELECT count(*) AS n FROM employees WHERE foto = ?')
-        .get(old) as { n: number };
-      if (old && shared.n === 0 && /^[0-9a-f]{32}\.(jpg|png)$/.test(old))
-        await unlink(join(ctx.env.photoDir, old)).catch(() => {});
       return redirect(call.reply, `/admin/pegawai/${e.id}`, 'foto');
     },
     { multipart: true },

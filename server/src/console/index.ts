@@ -6,6 +6,7 @@ import type {
   FastifyRequest,
   preHandlerAsyncHookHandler,
 } from 'fastify';
+import { storageUnwritable } from '../errors.js';
 import { hashPassword, verifyPassword, MAX_PASSWORD_LENGTH } from '../passwords.js';
 import type { Env, Params } from '../pages/types.js';
 import { readCookie } from '../sessions.js';
@@ -127,17 +128,24 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     },
   );
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status >= 500)
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const unwritable = storageUnwritable(err);
+    const status = unwritable
+      ? 503
+      : err.statusCode && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (unwritable) req.log.error({ code: err.code }, 'storage cannot be written');
+    else if (status >= 500)
       req.log.error({ err: { message: err.message, stack: err.stack } }, 'console request failed');
     const message =
       status === 413
         ? 'Isian atau berkas terlalu besar.'
-        : status < 500
-          ? 'Permintaan tidak valid.'
-          : 'Terjadi kesalahan pada server. Perubahan tidak disimpan.';
+        : unwritable
+          ? 'Berkas basis data atau foto tidak dapat ditulis. Perubahan tidak disimpan; periksa disk server.'
+          : status < 500
+            ? 'Permintaan tidak valid.'
+            : 'Terjadi kesalahan pada server. Perubahan tidak disimpan.';
     return sendHtml(
       reply,
       page({

@@ -1,10 +1,8 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { isDeactivated } from '../console/schema.js';
 import type { DB, EmployeeRow } from '../db.js';
 import { decodePhoto } from '../images.js';
 import { MAX_PASSWORD_LENGTH, hashPassword, needsRehash, verifyPassword } from '../passwords.js';
-import { stagePhoto } from '../photos.js';
+import { replaceProfilePhoto } from '../photos.js';
 import {
   createSession,
   endOtherSessions,
@@ -204,26 +202,7 @@ export const accountPages: Record<string, Page> = {
               : 'Format foto tidak didukung',
         );
       }
-      // The stored name is ours alone; nothing from the request reaches the file system.
-      const staged = await stagePhoto(photoDir, photo.bytes, photo.kind);
-      const name = staged.name;
-      let old: string;
-      try {
-        old = db.transaction(() => {
-          const before = freshEmployee(db, me.id).foto;
-          db.prepare('UPDATE employees SET foto = ? WHERE id = ?').run(name, me.id);
-          staged.commit();
-          return before;
-        })();
-      } catch (err) {
-        await staged.discard();
-        throw err;
-      }
-      const shared = db.prepare('SELECT count(*) AS n FROM employees WHERE foto = ?').get(old) as {
-        n: number;
-      };
-      if (old && shared.n === 0 && /^[\w-]+\.(jpg|png)$/.test(old))
-        await unlink(join(photoDir, old)).catch(() => {});
+      const name = await replaceProfilePhoto(db, photoDir, me.id, photo);
       return ok({ foto: name }, 'Foto Profil berhasil diubah');
     },
   },
