@@ -10,7 +10,6 @@ import {
   MAX_REPLY_BYTES,
   queryRequest,
   toEnvelope,
-  RequestFailed,
 } from './http';
 import { deriveBaseURL } from './addresses';
 
@@ -69,11 +68,31 @@ describe('base address of the institution server', () => {
 describe('reply envelopes', () => {
   it.each([
     ['an envelope', { status: 1, data: [1] }, { status: true, message: '', data: [1] }],
-    ['a message that is a number', { status: false, message: 5 }, { status: false, message: '5', data: undefined }],
-    ['a status of 0', { status: 0, message: 'Ditolak' }, { status: false, message: 'Ditolak', data: undefined }],
-    ['a status that is a text', { status: 'false', message: 'x' }, { status: true, message: 'x', data: undefined }],
-    ['no status: data judged by itself', { data: [{ id: 1 }] }, { status: false, message: '', data: [{ id: 1 }] }],
-    ['a status of null', { status: null, message: 'Not Found' }, { status: false, message: 'Not Found', data: undefined }],
+    [
+      'a message that is a number',
+      { status: false, message: 5 },
+      { status: false, message: '5', data: undefined },
+    ],
+    [
+      'a status of 0',
+      { status: 0, message: 'Ditolak' },
+      { status: false, message: 'Ditolak', data: undefined },
+    ],
+    [
+      'a status that is a text',
+      { status: 'false', message: 'x' },
+      { status: true, message: 'x', data: undefined },
+    ],
+    [
+      'no status: data judged by itself',
+      { data: [{ id: 1 }] },
+      { status: false, message: '', data: [{ id: 1 }] },
+    ],
+    [
+      'a status of null',
+      { status: null, message: 'Not Found' },
+      { status: false, message: 'Not Found', data: undefined },
+    ],
     ['an empty object', {}, { status: false, message: '', data: undefined }],
     ['a list', [1, 2], { status: false, message: '', data: undefined }],
     ['a text', 'text', { status: false, message: '', data: undefined }],
@@ -96,7 +115,9 @@ function androidForm(address: string): string {
   const m = /^(\w+):\/\/([^/?#]+)(.*)$/.exec(address);
   if (!m) return address;
   const [, scheme, authority, rest] = m as unknown as [string, string, string, string];
-  const host = authority.toLowerCase().replace(scheme.toLowerCase() === 'https' ? /:443$/ : /:80$/, '');
+  const host = authority
+    .toLowerCase()
+    .replace(scheme.toLowerCase() === 'https' ? /:443$/ : /:80$/, '');
   const q = rest.indexOf('?');
   const fixed = q < 0 ? rest : rest.slice(0, q) + rest.slice(q).replace(/'/g, '%27');
   return `${scheme.toLowerCase()}://${host}${fixed}`;
@@ -142,7 +163,14 @@ function handOver(platform: Platform, asked: string, wire: Wire, transfer: Trans
   const status = wire.status ?? 200;
   const redirect = REDIRECT_STATUSES.includes(status);
   if (platform === 'web' && redirect) {
-    return { type: 'opaqueredirect', status: 0, url: asked, redirected: false, headers: new Headers(), body: null } as unknown as Response;
+    return {
+      type: 'opaqueredirect',
+      status: 0,
+      url: asked,
+      redirected: false,
+      headers: new Headers(),
+      body: null,
+    } as unknown as Response;
   }
   const headers = new Headers();
   if (wire.length !== undefined) headers.set('content-length', String(wire.length));
@@ -163,7 +191,13 @@ function handOver(platform: Platform, asked: string, wire: Wire, transfer: Trans
   } as unknown as Response;
 }
 
-type Asked = { url: string; method: string; redirect?: string; fields: [string, string][]; signal: AbortSignal };
+type Asked = {
+  url: string;
+  method: string;
+  redirect?: string;
+  fields: [string, string][];
+  signal: AbortSignal;
+};
 
 /** Installs a fetch that answers the n-th request with wire(url, n), as the platform would. */
 function serve(platform: Platform, wire: (url: string, n: number) => Wire) {
@@ -187,7 +221,9 @@ function serve(platform: Platform, wire: (url: string, n: number) => Wire) {
   return { asked, transfers };
 }
 
-const OK_BODY = { text: JSON.stringify({ status: true, message: 'Login berhasil', data: { id_pegawai: '1' } }) };
+const OK_BODY = {
+  text: JSON.stringify({ status: true, message: 'Login berhasil', data: { id_pegawai: '1' } }),
+};
 const HTTP = 'http://h.id/sekolah/api/absen.php?page=';
 const HTTPS = 'https://h.id/sekolah/api/absen.php?page=';
 const FIELDS: [string, string][] = [
@@ -200,7 +236,7 @@ const announcements = (prefix = HTTP) => queryRequest(prefix, 'pengumuman');
 describe('redirects of institution requests', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('asks every platform not to follow them, and leaves the geocoder\'s to the platform', async () => {
+  it("asks every platform not to follow them, and leaves the geocoder's to the platform", async () => {
     const { asked } = serve('phone', () => ({ body: OK_BODY }));
     await signIn();
     await announcements();
@@ -213,21 +249,60 @@ describe('redirects of institution requests', () => {
   const up = (status: number, location = HTTPS + 'x'): Wire => ({ status, location });
   // The phones see each redirect: [case, method, prefix, first reply, addresses asked or refused].
   it.each<Row>([
-    ...[301, 302, 303, 307, 308].map(
-      (s): Row => [`a GET moved to https by ${s}`, 'GET', HTTP, up(s), [HTTP + 'x', HTTPS + 'x']],
-    ),
-    ...[307, 308].map(
-      (s): Row => [`a post moved to https by ${s}, which keeps its body`, 'POST', HTTP, up(s), [HTTP + 'x', HTTPS + 'x']],
-    ),
-    ...[301, 302, 303].map(
-      (s): Row => [`a post moved to https by ${s}, which would drop its body`, 'POST', HTTP, up(s), 'refused'],
-    ),
-    ['a move to the platform\'s own form of https', 'GET', 'http://H.ID:80/sekolah/api/absen.php?page=', up(301, 'https://h.id:443/sekolah/api/absen.php?page=x'), ['http://H.ID:80/sekolah/api/absen.php?page=x', 'https://h.id:443/sekolah/api/absen.php?page=x']],
-    ['a move to another host', 'POST', HTTP, up(307, 'https://evil.example/sekolah/api/absen.php?page=x'), 'refused'],
-    ['a move to another path of the host', 'GET', HTTP, up(301, 'https://h.id/login?page=x'), 'refused'],
+    ...[301, 302, 303, 307, 308].map((s): Row => [
+      `a GET moved to https by ${s}`,
+      'GET',
+      HTTP,
+      up(s),
+      [HTTP + 'x', HTTPS + 'x'],
+    ]),
+    ...[307, 308].map((s): Row => [
+      `a post moved to https by ${s}, which keeps its body`,
+      'POST',
+      HTTP,
+      up(s),
+      [HTTP + 'x', HTTPS + 'x'],
+    ]),
+    ...[301, 302, 303].map((s): Row => [
+      `a post moved to https by ${s}, which would drop its body`,
+      'POST',
+      HTTP,
+      up(s),
+      'refused',
+    ]),
+    [
+      "a move to the platform's own form of https",
+      'GET',
+      'http://H.ID:80/sekolah/api/absen.php?page=',
+      up(301, 'https://h.id:443/sekolah/api/absen.php?page=x'),
+      [
+        'http://H.ID:80/sekolah/api/absen.php?page=x',
+        'https://h.id:443/sekolah/api/absen.php?page=x',
+      ],
+    ],
+    [
+      'a move to another host',
+      'POST',
+      HTTP,
+      up(307, 'https://evil.example/sekolah/api/absen.php?page=x'),
+      'refused',
+    ],
+    [
+      'a move to another path of the host',
+      'GET',
+      HTTP,
+      up(301, 'https://h.id/login?page=x'),
+      'refused',
+    ],
     ['a move within http', 'GET', HTTP, up(302, HTTP + 'y'), 'refused'],
     ['a move from https to http', 'GET', HTTPS, up(301, HTTP + 'x'), 'refused'],
-    ['a move to a relative address', 'GET', HTTP, up(301, '/sekolah/api/absen.php?page=x'), 'refused'],
+    [
+      'a move to a relative address',
+      'GET',
+      HTTP,
+      up(301, '/sekolah/api/absen.php?page=x'),
+      'refused',
+    ],
     ['a move without an address', 'GET', HTTP, { status: 301 }, 'refused'],
   ])('phone: %s', async (_c, method, prefix, first, outcome) => {
     const { asked } = serve('phone', (_url, n) => (n === 0 ? first : { body: OK_BODY }));
@@ -249,26 +324,40 @@ describe('redirects of institution requests', () => {
 
   it('phone: follows one move only, and no redirect from https', async () => {
     const { asked } = serve('phone', (_url, n) =>
-      n === 0 ? up(301, HTTPS + 'x') : n === 1 ? up(301, 'https://h.id/other?page=x') : { body: OK_BODY },
+      n === 0
+        ? up(301, HTTPS + 'x')
+        : n === 1
+          ? up(301, 'https://h.id/other?page=x')
+          : { body: OK_BODY },
     );
     await expect(queryRequest(HTTP, 'x')).rejects.toThrow('redirected');
     expect(asked.map((a) => a.url)).toEqual([HTTP + 'x', HTTPS + 'x']);
   });
 
-  it.each(REDIRECT_STATUSES)('web: a redirect (%i) the browser hides is refused, a GET as a post', async (status) => {
-    for (const request of [() => announcements(), () => signIn()]) {
-      const { asked } = serve('web', (_url, n) => (n === 0 ? up(status, HTTPS + 'x') : { body: OK_BODY }));
-      await expect(request()).rejects.toThrow('redirected');
-      expect(asked).toHaveLength(1);
-    }
-  });
+  it.each(REDIRECT_STATUSES)(
+    'web: a redirect (%i) the browser hides is refused, a GET as a post',
+    async (status) => {
+      for (const request of [() => announcements(), () => signIn()]) {
+        const { asked } = serve('web', (_url, n) =>
+          n === 0 ? up(status, HTTPS + 'x') : { body: OK_BODY },
+        );
+        await expect(request()).rejects.toThrow('redirected');
+        expect(asked).toHaveLength(1);
+      }
+    },
+  );
 
   // A fetch that follows on its own (React Native's own, which ignores the redirect mode) shows
   // only where it ended: [case, method, reported address, taken].
   it.each<[string, 'GET' | 'POST', string, boolean]>([
     ['a GET that ended at its https form', 'GET', HTTPS + 'pengumuman', true],
     ['a post that ended at its https form, by a status unknown', 'POST', HTTPS + 'login', false],
-    ['a GET that ended at another host', 'GET', 'https://evil.example/sekolah/api/absen.php?page=pengumuman', false],
+    [
+      'a GET that ended at another host',
+      'GET',
+      'https://evil.example/sekolah/api/absen.php?page=pengumuman',
+      false,
+    ],
     ['a post that ended at another path', 'POST', 'http://h.id/other?page=login', false],
   ])('a platform that followed by itself: %s', async (_c, method, url, taken) => {
     serve('web', () => ({ body: OK_BODY, url }));
@@ -302,44 +391,69 @@ describe('the size of a reply', () => {
   const HEAD = '{"status":true,"message":"';
   const TAIL = '"}';
   /** An envelope of exactly n bytes ("é" takes two). */
-  const envelopeOf = (n: number) => HEAD + 'é' + 'x'.repeat(n - HEAD.length - TAIL.length - 2) + TAIL;
+  const envelopeOf = (n: number) =>
+    HEAD + 'é' + 'x'.repeat(n - HEAD.length - TAIL.length - 2) + TAIL;
   const MAX = MAX_REPLY_BYTES;
   const MB = 1024 * 1024;
 
   // [case, reply, taken]
   const rows: [string, Wire, boolean][] = [
     ['exactly the limit, streamed', { body: { text: envelopeOf(MAX) } }, true],
-    ['exactly the limit, declared and streamed', { length: MAX, body: { text: envelopeOf(MAX) } }, true],
+    [
+      'exactly the limit, declared and streamed',
+      { length: MAX, body: { text: envelopeOf(MAX) } },
+      true,
+    ],
     ['one byte over, streamed', { body: { text: envelopeOf(MAX + 1) } }, false],
-    ['one byte over, declared as less', { length: 100, body: { text: envelopeOf(MAX + 1) } }, false],
-    ['exactly the limit, without a body stream', { noStream: true, body: { text: envelopeOf(MAX) } }, true],
-    ['one byte over, without a body stream', { noStream: true, body: { text: envelopeOf(MAX + 1) } }, false],
+    [
+      'one byte over, declared as less',
+      { length: 100, body: { text: envelopeOf(MAX + 1) } },
+      false,
+    ],
+    [
+      'exactly the limit, without a body stream',
+      { noStream: true, body: { text: envelopeOf(MAX) } },
+      true,
+    ],
+    [
+      'one byte over, without a body stream',
+      { noStream: true, body: { text: envelopeOf(MAX + 1) } },
+      false,
+    ],
   ];
-  it.each((['web', 'phone'] as const).flatMap((p) => rows.map(([c, w, t]) => [p, c, w, t] as const)))(
-    '%s: %s',
-    async (platform, _c, wire, taken) => {
-      serve(platform, () => wire);
-      const reading = announcements();
-      if (taken) await expect(reading).resolves.toMatchObject({ status: true });
-      else await expect(reading).rejects.toThrow('reply too large');
+  it.each(
+    (['web', 'phone'] as const).flatMap((p) => rows.map(([c, w, t]) => [p, c, w, t] as const)),
+  )('%s: %s', async (platform, _c, wire, taken) => {
+    serve(platform, () => wire);
+    const reading = announcements();
+    if (taken) await expect(reading).resolves.toMatchObject({ status: true });
+    else await expect(reading).rejects.toThrow('reply too large');
+  });
+
+  it.each(['web', 'phone'] as const)(
+    '%s: a declared length over the limit is refused before a byte is read',
+    async (platform) => {
+      const { asked, transfers } = serve(platform, () => ({
+        length: MAX + 1,
+        body: { text: envelopeOf(MAX + 1) },
+      }));
+      await expect(signIn()).rejects.toThrow('reply too large');
+      expect(transfers[0]!.pulled).toBe(0);
+      // ...and the platform is told to stop taking it in.
+      expect(asked[0]!.signal.aborted).toBe(true);
     },
   );
 
-  it.each(['web', 'phone'] as const)('%s: a declared length over the limit is refused before a byte is read', async (platform) => {
-    const { asked, transfers } = serve(platform, () => ({ length: MAX + 1, body: { text: envelopeOf(MAX + 1) } }));
-    await expect(signIn()).rejects.toThrow('reply too large');
-    expect(transfers[0]!.pulled).toBe(0);
-    // ...and the platform is told to stop taking it in.
-    expect(asked[0]!.signal.aborted).toBe(true);
-  });
-
-  it.each(['web', 'phone'] as const)('%s: a stream without end is cut once it passes the limit', async (platform) => {
-    const { asked, transfers } = serve(platform, () => ({ body: { endless: MB } }));
-    await expect(getJson('https://geo.example/reverse')).rejects.toThrow('reply too large');
-    expect(transfers[0]!.pulled).toBe(MAX + MB);
-    expect(transfers[0]!.cancelled).toBe(true);
-    expect(asked[0]!.signal.aborted).toBe(true);
-  });
+  it.each(['web', 'phone'] as const)(
+    '%s: a stream without end is cut once it passes the limit',
+    async (platform) => {
+      const { asked, transfers } = serve(platform, () => ({ body: { endless: MB } }));
+      await expect(getJson('https://geo.example/reverse')).rejects.toThrow('reply too large');
+      expect(transfers[0]!.pulled).toBe(MAX + MB);
+      expect(transfers[0]!.cancelled).toBe(true);
+      expect(asked[0]!.signal.aborted).toBe(true);
+    },
+  );
 
   it('a reply whose content is not read is not taken in at all', async () => {
     const { asked, transfers } = serve('phone', () => ({ body: { endless: MB } }));
@@ -357,11 +471,31 @@ describe("the phones' fetch", () => {
   const source = (path: string) => readFileSync(join(expo, path), 'utf8');
 
   it.each([
-    ['the native runtime installs it as the global fetch', 'src/winter/runtime.native.ts', "install('fetch', () => require('./fetch').fetch)"],
-    ['its reply has a body stream', 'src/winter/fetch/FetchResponse.ts', 'get body(): ReadableStream'],
-    ['it hands the redirect mode to the native request', 'src/winter/fetch/fetch.ts', "redirect: redirect ?? 'follow'"],
-    ['Android leaves redirects unfollowed unless asked', 'android/src/main/java/expo/modules/fetch/NativeRequest.kt', 'if (requestInit.redirect != NativeRequestRedirect.FOLLOW) {\n      clientBuilder.followRedirects(false)'],
-    ['iOS leaves redirects unfollowed unless asked', 'ios/Fetch/NativeResponse.swift', 'completionHandler(shouldFollowRedirects ? request : nil)'],
+    [
+      'the native runtime installs it as the global fetch',
+      'src/winter/runtime.native.ts',
+      "install('fetch', () => require('./fetch').fetch)",
+    ],
+    [
+      'its reply has a body stream',
+      'src/winter/fetch/FetchResponse.ts',
+      'get body(): ReadableStream',
+    ],
+    [
+      'it hands the redirect mode to the native request',
+      'src/winter/fetch/fetch.ts',
+      "redirect: redirect ?? 'follow'",
+    ],
+    [
+      'Android leaves redirects unfollowed unless asked',
+      'android/src/main/java/expo/modules/fetch/NativeRequest.kt',
+      'if (requestInit.redirect != NativeRequestRedirect.FOLLOW) {\n      clientBuilder.followRedirects(false)',
+    ],
+    [
+      'iOS leaves redirects unfollowed unless asked',
+      'ios/Fetch/NativeResponse.swift',
+      'completionHandler(shouldFollowRedirects ? request : nil)',
+    ],
   ])('%s', (_c, path, text) => {
     expect(source(path)).toContain(text);
   });

@@ -41,7 +41,7 @@ type Credentials = 'include' | 'omit';
 export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
 
 /** What is judged of a reply before its body is read. */
-export type ReplyHead = {
+type ReplyHead = {
   /** "opaqueredirect" where a browser met a redirect and hides its status and target. */
   type?: string;
   status: number;
@@ -51,7 +51,7 @@ export type ReplyHead = {
   location?: string | null;
 };
 
-export type Verdict = 'take' | 'refuse' | { follow: string };
+type Verdict = 'take' | 'refuse' | { follow: string };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 // Under these a post is sent on with its body; under the others it would arrive as a bare GET.
@@ -63,7 +63,7 @@ const KEEPS_BODY = new Set([307, 308]);
  * or 308; every other redirect is refused: a 302 would make the sign-in a GET whose reply reads
  * as a sign-in, and a 307 to another address would hand that address the password.
  */
-export function judgeReply(method: string, address: string, reply: ReplyHead): Verdict {
+function judgeReply(method: string, address: string, reply: ReplyHead): Verdict {
   if (reply.type === 'opaqueredirect') return 'refuse';
   if (REDIRECTS.has(reply.status)) {
     const to = reply.location ?? '';
@@ -98,8 +98,8 @@ async function limitedText(response: Response): Promise<string> {
   const tooLarge = () => new RequestFailed('reply too large');
   const declared = Number(response.headers?.get?.('content-length') ?? NaN);
   if (declared > MAX_REPLY_BYTES) throw tooLarge();
-  const reader = response.body?.getReader?.();
-  if (!reader || typeof TextDecoder !== 'function') {
+  const reader = typeof TextDecoder === 'function' ? response.body?.getReader?.() : undefined;
+  if (!reader) {
     // Only a fetch without a body stream comes here; the web's and the phones' both stream.
     const text = await response.text();
     if (utf8Length(text) > MAX_REPLY_BYTES) throw tooLarge();

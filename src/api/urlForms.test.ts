@@ -1,12 +1,13 @@
 import { isHttpsUpgrade, sameAddress } from './urlForms';
 
-const ASKED = "http://Sekolah.ID/Api/absen.php?page=get_catatan_kerja&id_pegawai=7&cari=Jum'at&bulan=3";
+const ASKED =
+  "http://Sekolah.ID/Api/absen.php?page=get_catatan_kerja&id_pegawai=7&cari=Jum'at&bulan=3";
 
 describe('addresses compared as addresses', () => {
   it.each([
     ['the same text', ASKED, ASKED],
     [
-      "Android's form: host in lower case, \"'\" escaped",
+      'Android\'s form: host in lower case, "\'" escaped',
       ASKED,
       'http://sekolah.id/Api/absen.php?page=get_catatan_kerja&id_pegawai=7&cari=Jum%27at&bulan=3',
     ],
@@ -15,7 +16,11 @@ describe('addresses compared as addresses', () => {
     ['escapes in lower case', 'http://h.id/a?cari=%C4%90', 'http://h.id/a?cari=%c4%90'],
     ['an unreserved letter escaped', 'http://h.id/~a?x=~', 'http://h.id/%7Ea?x=%7e'],
     ['other marks escaped', 'http://h.id/a?x=(a)*!', 'http://h.id/a?x=%28a%29%2A%21'],
-    ['a space and a brace plain or escaped', 'http://h.id/a b?x={y}', 'http://h.id/a%20b?x=%7By%7D'],
+    [
+      'a space and a brace plain or escaped',
+      'http://h.id/a b?x={y}',
+      'http://h.id/a%20b?x=%7By%7D',
+    ],
     ['a bare "%" escaped', 'http://h.id/a?x=5%', 'http://h.id/a?x=5%25'],
     ['letters outside ASCII escaped', 'http://h.id/a?x=Đà', 'http://h.id/a?x=%C4%90%C3%A0'],
     ['an empty path and "/"', 'https://h.id?page=x', 'https://h.id/?page=x'],
@@ -48,7 +53,12 @@ describe('addresses compared as addresses', () => {
 describe('a move from http to https', () => {
   it.each([
     ['the same address over https', 'http://h.id/a?page=x', 'https://h.id/a?page=x', true],
-    ['written in the platform\'s form', ASKED, 'https://sekolah.id:443/Api/absen.php?page=get_catatan_kerja&id_pegawai=7&cari=Jum%27at&bulan=3', true],
+    [
+      "written in the platform's form",
+      ASKED,
+      'https://sekolah.id:443/Api/absen.php?page=get_catatan_kerja&id_pegawai=7&cari=Jum%27at&bulan=3',
+      true,
+    ],
     ['from port 80 written out', 'http://h.id:80/a?page=x', 'https://h.id/a?page=x', true],
     ['https to http', 'https://h.id/a?page=x', 'http://h.id/a?page=x', false],
     ['https to https', 'https://h.id/a?page=x', 'https://h.id/a?page=x', false],
@@ -56,7 +66,12 @@ describe('a move from http to https', () => {
     ['to another path', 'http://h.id/a?page=x', 'https://h.id/b?page=x', false],
     ['to another query', 'http://h.id/a?page=login', 'https://h.id/a?page=home', false],
     ['to another port', 'http://h.id/a?page=x', 'https://h.id:8443/a?page=x', false],
-    ['from another port to the default', 'http://h.id:8080/a?page=x', 'https://h.id/a?page=x', false],
+    [
+      'from another port to the default',
+      'http://h.id:8080/a?page=x',
+      'https://h.id/a?page=x',
+      false,
+    ],
     ['to a relative address', 'http://h.id/a?page=x', '/a?page=x', false],
   ])('%s: %s', (_c, from, to, upgrade) => {
     expect(isHttpsUpgrade(from, to)).toBe(upgrade);

@@ -26,7 +26,7 @@ function escapeChar(c: string): string {
 /** One component with every escape written alike: "%7e" and "~", "%27" and "'" are one form. */
 function normalEscapes(component: string): string {
   let out = '';
-  for (let i = 0; i < component.length; ) {
+  for (let i = 0; i < component.length;) {
     const c = component[i]!;
     if (c === '%' && /^[0-9A-Fa-f]{2}$/.test(component.slice(i + 1, i + 3))) {
       const byte = parseInt(component.slice(i + 1, i + 3), 16);
@@ -57,7 +57,9 @@ function withoutDotSegments(path: string): string {
 }
 
 function parse(address: string): Parts | undefined {
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/.exec(address.trim());
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/.exec(
+    address.trim(),
+  );
   if (!m) return undefined;
   const scheme = m[1]!.toLowerCase();
   const rawAuthority = m[2]!;
@@ -84,7 +86,10 @@ export function sameAddress(a: string, b: string): boolean {
   const pb = parse(b);
   if (!pa || !pb) return false;
   return (
-    pa.scheme === pb.scheme && pa.authority === pb.authority && pa.path === pb.path && pa.query === pb.query
+    pa.scheme === pb.scheme &&
+    pa.authority === pb.authority &&
+    pa.path === pb.path &&
+    pa.query === pb.query
   );
 }
 
