@@ -32,8 +32,9 @@ export async function load<T>(
 }
 
 /**
- * An action changes something: overlay while it waits, the server's message on refusal,
- * "Terjadi Kesalahan" on failure (failTitle "Oops.." for the attendance post).
+ * An action changes something: overlay while it waits, the server's message on refusal (status
+ * false, whatever the JSON), "Terjadi Kesalahan" on failure (failTitle "Oops.." for the
+ * attendance post).
  */
 export async function act<T>(
   request: () => Promise<ApiEnvelope<T>>,
@@ -51,7 +52,8 @@ export async function act<T>(
       handlers.setBusy(false);
     } else {
       handlers.setBusy(false);
-      showAlert('Oops', env.message);
+      // A refusal that gives no reason (JSON without a message) would be an alert saying nothing.
+      showAlert('Oops', env.message.trim() === '' ? 'Terjadi Kesalahan' : env.message);
     }
   } catch (e) {
     handlers.setBusy(false);

@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { readFileSync } from 'fs';
+import { dirname, join } from 'path';
 import {
   buildAddress,
   FLAG,
@@ -8,7 +10,6 @@ import {
   MAX_REPLY_BYTES,
   queryRequest,
   toEnvelope,
-  RequestFailed,
 } from './http';
 import { deriveBaseURL } from './addresses';
 
@@ -65,137 +66,437 @@ describe('base address of the institution server', () => {
 });
 
 describe('reply envelopes', () => {
-  it.each([[[1, 2]], ['text'], [null], [42]])(
-    'a body %j that is no object is a failed request',
-    (body) => {
-      expect(() => toEnvelope(body)).toThrow(RequestFailed);
-    },
-  );
-
   it.each([
-    [{ message: 'Exceeded maximum allowed HTTP header size', statusCode: 431 }],
-    [{ status: null, message: 'Not Found' }],
-    [{}],
-  ])('an object %j without a status is a failed request, not a refusal', (body) => {
-    expect(() => toEnvelope(body)).toThrow(RequestFailed);
-  });
-
-  it.each([
-    [{ status: 1, data: [1] }, { status: true, message: '', data: [1] }],
-    [{ status: false, message: 5 }, { status: false, message: '5', data: undefined }],
-    [{ status: 0, message: 'Ditolak' }, { status: false, message: 'Ditolak', data: undefined }],
-    [{ status: 'false', message: 'x' }, { status: true, message: 'x', data: undefined }],
-  ])('reads the status %j for truth and a missing message as ""', (body, env) => {
+    ['an envelope', { status: 1, data: [1] }, { status: true, message: '', data: [1] }],
+    [
+      'a message that is a number',
+      { status: false, message: 5 },
+      { status: false, message: '5', data: undefined },
+    ],
+    [
+      'a status of 0',
+      { status: 0, message: 'Ditolak' },
+      { status: false, message: 'Ditolak', data: undefined },
+    ],
+    [
+      'a status that is a text',
+      { status: 'false', message: 'x' },
+      { status: true, message: 'x', data: undefined },
+    ],
+    [
+      'no status: data judged by itself',
+      { data: [{ id: 1 }] },
+      { status: false, message: '', data: [{ id: 1 }] },
+    ],
+    [
+      'a status of null',
+      { status: null, message: 'Not Found' },
+      { status: false, message: 'Not Found', data: undefined },
+    ],
+    ['an empty object', {}, { status: false, message: '', data: undefined }],
+    ['a list', [1, 2], { status: false, message: '', data: undefined }],
+    ['a text', 'text', { status: false, message: '', data: undefined }],
+    ['null', null, { status: false, message: '', data: undefined }],
+    ['a number', 42, { status: false, message: '', data: undefined }],
+  ])('any JSON is an envelope whose status is tested for truth: %s', (_c, body, env) => {
     expect(toEnvelope(body)).toEqual(env);
   });
 });
 
-describe('replies the request layer refuses', () => {
-  const PREFIX = 'http://h.id/sekolah/api/absen.php?page=';
-  const ok = JSON.stringify({ status: true, message: 'Login berhasil', data: { id_pegawai: '1' } });
+// Replies as each platform's fetch hands them over to a request that asked for redirect
+// "manual": the browser hides a redirect behind an opaque reply; the phones' fetch (expo's,
+// over OkHttp and NSURLSession) gives the redirect itself, and reports every address in the
+// network layer's own form.
+type Platform = 'web' | 'phone';
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
+
+/** The address as Android's network layer writes it back. */
+function androidForm(address: string): string {
+  const m = /^(\w+):\/\/([^/?#]+)(.*)$/.exec(address);
+  if (!m) return address;
+  const [, scheme, authority, rest] = m as unknown as [string, string, string, string];
+  const host = authority
+    .toLowerCase()
+    .replace(scheme.toLowerCase() === 'https' ? /:443$/ : /:80$/, '');
+  const q = rest.indexOf('?');
+  const fixed = q < 0 ? rest : rest.slice(0, q) + rest.slice(q).replace(/'/g, '%27');
+  return `${scheme.toLowerCase()}://${host}${fixed}`;
+}
+
+type Body = { text: string } | { endless: number };
+type Wire = {
+  status?: number;
+  location?: string;
+  /** The declared Content-Length. */
+  length?: number;
+  body?: Body;
+  /** A fetch without a body stream. */
+  noStream?: boolean;
+  /** The address the platform reports, where it is not the one asked. */
+  url?: string;
+};
+type Transfer = { pulled: number; cancelled: boolean };
+
+/** A body stream that hands out its bytes only when read, and counts what it handed out. */
+function bodyStream(body: Body, transfer: Transfer): ReadableStream<Uint8Array> {
+  const bytes = 'text' in body ? new TextEncoder().encode(body.text) : undefined;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        const chunk =
+          bytes === undefined
+            ? new Uint8Array((body as { endless: number }).endless).fill(0x20)
+            : bytes.subarray(transfer.pulled, transfer.pulled + 256 * 1024);
+        if (chunk.byteLength === 0) return controller.close();
+        transfer.pulled += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+      cancel() {
+        transfer.cancelled = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+function handOver(platform: Platform, asked: string, wire: Wire, transfer: Transfer): Response {
+  const status = wire.status ?? 200;
+  const redirect = REDIRECT_STATUSES.includes(status);
+  if (platform === 'web' && redirect) {
+    return {
+      type: 'opaqueredirect',
+      status: 0,
+      url: asked,
+      redirected: false,
+      headers: new Headers(),
+      body: null,
+    } as unknown as Response;
+  }
+  const headers = new Headers();
+  if (wire.length !== undefined) headers.set('content-length', String(wire.length));
+  if (wire.location !== undefined) headers.set('location', wire.location);
+  const text = wire.body && 'text' in wire.body ? wire.body.text : '';
+  return {
+    type: platform === 'web' ? 'basic' : 'default',
+    status,
+    url: wire.url ?? (platform === 'phone' ? androidForm(asked) : asked),
+    // Android's flag: set on a redirect handed over, never on a plain reply.
+    redirected: platform === 'phone' && redirect,
+    headers,
+    body: wire.noStream || !wire.body ? null : bodyStream(wire.body, transfer),
+    text: async () => {
+      transfer.pulled = new TextEncoder().encode(text).byteLength;
+      return text;
+    },
+  } as unknown as Response;
+}
+
+type Asked = {
+  url: string;
+  method: string;
+  redirect?: string;
+  fields: [string, string][];
+  signal: AbortSignal;
+};
+
+/** Installs a fetch that answers the n-th request with wire(url, n), as the platform would. */
+function serve(platform: Platform, wire: (url: string, n: number) => Wire) {
+  const asked: Asked[] = [];
+  const transfers: Transfer[] = [];
+  jest.restoreAllMocks();
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    const body = init?.body as FormData | undefined;
+    asked.push({
+      url,
+      method: init?.method ?? 'GET',
+      redirect: init?.redirect,
+      fields: body ? Array.from(body.entries(), ([k, v]) => [k, String(v)]) : [],
+      signal: init!.signal!,
+    });
+    const transfer = { pulled: 0, cancelled: false };
+    transfers.push(transfer);
+    return handOver(platform, url, wire(url, asked.length - 1), transfer);
+  });
+  return { asked, transfers };
+}
+
+const OK_BODY = {
+  text: JSON.stringify({ status: true, message: 'Login berhasil', data: { id_pegawai: '1' } }),
+};
+const HTTP = 'http://h.id/sekolah/api/absen.php?page=';
+const HTTPS = 'https://h.id/sekolah/api/absen.php?page=';
+const FIELDS: [string, string][] = [
+  ['username', 'demo'],
+  ['password', 'rahasia'],
+];
+const signIn = (prefix = HTTP) => formPost(prefix, 'login', FIELDS);
+const announcements = (prefix = HTTP) => queryRequest(prefix, 'pengumuman');
+
+describe('redirects of institution requests', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  type Shape = {
-    url?: string;
-    redirected?: boolean;
-    length?: number;
-    chunks?: number[];
-    text?: string;
-  };
-  /** A reply as a platform's fetch gives it; `chunks` makes it a stream of that many bytes each. */
-  function reply(shape: Shape) {
-    const text = shape.text ?? ok;
-    const cancel = jest.fn(async () => undefined);
-    const chunks = shape.chunks?.map((n) => new Uint8Array(n).fill(0x20));
-    const response = {
-      status: 200,
-      url: shape.url ?? '',
-      redirected: shape.redirected ?? false,
-      headers: {
-        get: (k: string) =>
-          k === 'content-length' && shape.length !== undefined ? String(shape.length) : null,
-      },
-      text: async () => text,
-      body: chunks
-        ? {
-            getReader: () => ({
-              read: async () =>
-                chunks.length
-                  ? { done: false, value: chunks.shift() }
-                  : { done: true, value: undefined },
-              cancel,
-            }),
-          }
-        : undefined,
-    };
-    jest.restoreAllMocks();
-    const fetch = jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(async () => response as unknown as Response);
-    return { fetch, cancel };
-  }
-
-  const signIn = () =>
-    formPost(PREFIX, 'login', [
-      ['username', 'demo'],
-      ['password', 'rahasia'],
-    ]);
-
-  it('asks the platform to refuse redirects of institution requests, not of the geocoder', async () => {
-    const { fetch } = reply({});
+  it("asks every platform not to follow them, and leaves the geocoder's to the platform", async () => {
+    const { asked } = serve('phone', () => ({ body: OK_BODY }));
     await signIn();
-    await queryRequest(PREFIX, 'pengumuman');
-    await formPostNoReply(PREFIX, 'update_credentials', [['id_pegawai', '1']]);
+    await announcements();
+    await formPostNoReply(HTTP, 'update_credentials', [['id_pegawai', '1']]);
     await getJson('https://geo.example/reverse?lat=1&lon=2');
-    const modes = fetch.mock.calls.map((c) => (c as unknown as [string, RequestInit])[1].redirect);
-    expect(modes).toEqual(['error', 'error', 'error', undefined]);
+    expect(asked.map((a) => a.redirect)).toEqual(['manual', 'manual', 'manual', undefined]);
   });
 
-  it.each<[string, Shape]>([
-    ['a reply marked as redirected', { redirected: true }],
-    ['a reply from another address', { url: 'http://evil.example/login' }],
-    ['a reply from the same host, another path', { url: 'http://h.id/other?page=login' }],
-  ])(
-    'where the platform follows a redirect anyway, %s is a failed sign-in',
-    async (_name, shape) => {
-      reply(shape);
-      await expect(signIn()).rejects.toThrow(RequestFailed);
-      reply(shape);
-      await expect(
-        formPostNoReply(PREFIX, 'update_credentials', [['id_pegawai', '1']]),
-      ).rejects.toThrow(RequestFailed);
+  type Row = [string, 'GET' | 'POST', string, Wire, string[] | 'refused'];
+  const up = (status: number, location = HTTPS + 'x'): Wire => ({ status, location });
+  // The phones see each redirect: [case, method, prefix, first reply, addresses asked or refused].
+  it.each<Row>([
+    ...[301, 302, 303, 307, 308].map((s): Row => [
+      `a GET moved to https by ${s}`,
+      'GET',
+      HTTP,
+      up(s),
+      [HTTP + 'x', HTTPS + 'x'],
+    ]),
+    ...[307, 308].map((s): Row => [
+      `a post moved to https by ${s}, which keeps its body`,
+      'POST',
+      HTTP,
+      up(s),
+      [HTTP + 'x', HTTPS + 'x'],
+    ]),
+    ...[301, 302, 303].map((s): Row => [
+      `a post moved to https by ${s}, which would drop its body`,
+      'POST',
+      HTTP,
+      up(s),
+      'refused',
+    ]),
+    [
+      "a move to the platform's own form of https",
+      'GET',
+      'http://H.ID:80/sekolah/api/absen.php?page=',
+      up(301, 'https://h.id:443/sekolah/api/absen.php?page=x'),
+      [
+        'http://H.ID:80/sekolah/api/absen.php?page=x',
+        'https://h.id:443/sekolah/api/absen.php?page=x',
+      ],
+    ],
+    [
+      'a move to another host',
+      'POST',
+      HTTP,
+      up(307, 'https://evil.example/sekolah/api/absen.php?page=x'),
+      'refused',
+    ],
+    [
+      'a move to another path of the host',
+      'GET',
+      HTTP,
+      up(301, 'https://h.id/login?page=x'),
+      'refused',
+    ],
+    ['a move within http', 'GET', HTTP, up(302, HTTP + 'y'), 'refused'],
+    ['a move from https to http', 'GET', HTTPS, up(301, HTTP + 'x'), 'refused'],
+    [
+      'a move to a relative address',
+      'GET',
+      HTTP,
+      up(301, '/sekolah/api/absen.php?page=x'),
+      'refused',
+    ],
+    ['a move without an address', 'GET', HTTP, { status: 301 }, 'refused'],
+  ])('phone: %s', async (_c, method, prefix, first, outcome) => {
+    const { asked } = serve('phone', (_url, n) => (n === 0 ? first : { body: OK_BODY }));
+    const request = method === 'GET' ? queryRequest(prefix, 'x') : formPost(prefix, 'x', FIELDS);
+    if (outcome === 'refused') {
+      await expect(request).rejects.toThrow('redirected');
+      expect(asked).toHaveLength(1);
+      return;
+    }
+    await expect(request).resolves.toMatchObject({ status: true, message: 'Login berhasil' });
+    expect(asked.map((a) => a.url)).toEqual(outcome);
+    // Sent on as it was: the same method, the same fields in order, no redirect followed.
+    expect(asked.map((a) => [a.method, a.fields, a.redirect])).toEqual(
+      asked.map(() => [method, method === 'POST' ? FIELDS : [], 'manual']),
+    );
+    // The redirect's own transfer is stopped once it is left behind.
+    expect(asked[0]!.signal.aborted).toBe(true);
+  });
+
+  it('phone: follows one move only, and no redirect from https', async () => {
+    const { asked } = serve('phone', (_url, n) =>
+      n === 0
+        ? up(301, HTTPS + 'x')
+        : n === 1
+          ? up(301, 'https://h.id/other?page=x')
+          : { body: OK_BODY },
+    );
+    await expect(queryRequest(HTTP, 'x')).rejects.toThrow('redirected');
+    expect(asked.map((a) => a.url)).toEqual([HTTP + 'x', HTTPS + 'x']);
+  });
+
+  it.each(REDIRECT_STATUSES)(
+    'web: a redirect (%i) the browser hides is refused, a GET as a post',
+    async (status) => {
+      for (const request of [() => announcements(), () => signIn()]) {
+        const { asked } = serve('web', (_url, n) =>
+          n === 0 ? up(status, HTTPS + 'x') : { body: OK_BODY },
+        );
+        await expect(request()).rejects.toThrow('redirected');
+        expect(asked).toHaveLength(1);
+      }
     },
   );
 
-  it('takes a reply from the address it asked', async () => {
-    reply({ url: `${PREFIX}login` });
-    await expect(signIn()).resolves.toMatchObject({ status: true });
+  // A fetch that follows on its own (React Native's own, which ignores the redirect mode) shows
+  // only where it ended: [case, method, reported address, taken].
+  it.each<[string, 'GET' | 'POST', string, boolean]>([
+    ['a GET that ended at its https form', 'GET', HTTPS + 'pengumuman', true],
+    ['a post that ended at its https form, by a status unknown', 'POST', HTTPS + 'login', false],
+    [
+      'a GET that ended at another host',
+      'GET',
+      'https://evil.example/sekolah/api/absen.php?page=pengumuman',
+      false,
+    ],
+    ['a post that ended at another path', 'POST', 'http://h.id/other?page=login', false],
+  ])('a platform that followed by itself: %s', async (_c, method, url, taken) => {
+    serve('web', () => ({ body: OK_BODY, url }));
+    const request = method === 'GET' ? announcements() : signIn();
+    if (taken) await expect(request).resolves.toMatchObject({ status: true });
+    else await expect(request).rejects.toThrow('redirected');
   });
 
+  // The forms Android writes back: none of them is a redirect.
+  it.each([
+    ['a host with capitals', 'http://Sekolah.ID/api/absen.php?page='],
+    ['a default :443', 'https://sekolah.id:443/api/absen.php?page='],
+    ['both', 'https://SEKOLAH.id:443/Api/absen.php?page='],
+  ])('phone: the reply of %s, to a search for "Jum\'at", is taken', async (_c, prefix) => {
+    const { asked } = serve('phone', () => ({ body: OK_BODY }));
+    const search = queryRequest(prefix, 'get_catatan_kerja', [
+      ['id_pegawai', '7'],
+      ['cari', "Jum'at"],
+    ]);
+    await expect(search).resolves.toMatchObject({ status: true });
+    // On the wire as built: the app's own text, "'" plain.
+    expect(asked[0]!.url).toBe(`${prefix}get_catatan_kerja&id_pegawai=7&cari=Jum'at`);
+    // ...which the platform wrote back in a form of its own.
+    expect(androidForm(asked[0]!.url)).not.toBe(asked[0]!.url);
+  });
+});
+
+describe('the size of a reply', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const HEAD = '{"status":true,"message":"';
+  const TAIL = '"}';
+  /** An envelope of exactly n bytes ("é" takes two). */
+  const envelopeOf = (n: number) =>
+    HEAD + 'é' + 'x'.repeat(n - HEAD.length - TAIL.length - 2) + TAIL;
+  const MAX = MAX_REPLY_BYTES;
   const MB = 1024 * 1024;
-  it.each<[string, Shape, boolean]>([
-    ['a declared length over 5 MB fails', { length: 6 * MB }, false],
-    ['a stream passing 5 MB fails', { chunks: [2 * MB, 2 * MB, 2 * MB] }, false],
+
+  // [case, reply, taken]
+  const rows: [string, Wire, boolean][] = [
+    ['exactly the limit, streamed', { body: { text: envelopeOf(MAX) } }, true],
     [
-      'a text over 5 MB fails',
-      { text: JSON.stringify({ status: true, message: 'x'.repeat(MAX_REPLY_BYTES) }) },
+      'exactly the limit, declared and streamed',
+      { length: MAX, body: { text: envelopeOf(MAX) } },
+      true,
+    ],
+    ['one byte over, streamed', { body: { text: envelopeOf(MAX + 1) } }, false],
+    [
+      'one byte over, declared as less',
+      { length: 100, body: { text: envelopeOf(MAX + 1) } },
       false,
     ],
     [
-      'a text of 1 MB is read',
-      { text: JSON.stringify({ status: true, message: 'x'.repeat(MB) }) },
+      'exactly the limit, without a body stream',
+      { noStream: true, body: { text: envelopeOf(MAX) } },
       true,
     ],
-  ])('%s', async (_name, shape, accepted) => {
-    reply(shape);
-    if (accepted)
-      await expect(queryRequest(PREFIX, 'pengumuman')).resolves.toMatchObject({ status: true });
-    else await expect(queryRequest(PREFIX, 'pengumuman')).rejects.toThrow(RequestFailed);
+    [
+      'one byte over, without a body stream',
+      { noStream: true, body: { text: envelopeOf(MAX + 1) } },
+      false,
+    ],
+  ];
+  it.each(
+    (['web', 'phone'] as const).flatMap((p) => rows.map(([c, w, t]) => [p, c, w, t] as const)),
+  )('%s: %s', async (platform, _c, wire, taken) => {
+    serve(platform, () => wire);
+    const reading = announcements();
+    if (taken) await expect(reading).resolves.toMatchObject({ status: true });
+    else await expect(reading).rejects.toThrow('reply too large');
   });
 
-  it('stops reading a stream once it passes the limit', async () => {
-    const { cancel } = reply({ chunks: [3 * MB, 3 * MB, 3 * MB, 3 * MB] });
-    await expect(getJson('https://geo.example/reverse')).rejects.toThrow('reply too large');
-    expect(cancel).toHaveBeenCalled();
+  it.each(['web', 'phone'] as const)(
+    '%s: a declared length over the limit is refused before a byte is read',
+    async (platform) => {
+      const { asked, transfers } = serve(platform, () => ({
+        length: MAX + 1,
+        body: { text: envelopeOf(MAX + 1) },
+      }));
+      await expect(signIn()).rejects.toThrow('reply too large');
+      expect(transfers[0]!.pulled).toBe(0);
+      // ...and the platform is told to stop taking it in.
+      expect(asked[0]!.signal.aborted).toBe(true);
+    },
+  );
+
+  it.each(['web', 'phone'] as const)(
+    '%s: a stream without end is cut once it passes the limit',
+    async (platform) => {
+      const { asked, transfers } = serve(platform, () => ({ body: { endless: MB } }));
+      await expect(getJson('https://geo.example/reverse')).rejects.toThrow('reply too large');
+      expect(transfers[0]!.pulled).toBe(MAX + MB);
+      expect(transfers[0]!.cancelled).toBe(true);
+      expect(asked[0]!.signal.aborted).toBe(true);
+    },
+  );
+
+  it('a reply whose content is not read is not taken in at all', async () => {
+    const { asked, transfers } = serve('phone', () => ({ body: { endless: MB } }));
+    await expect(formPostNoReply(HTTP, 'update_credentials', FIELDS)).resolves.toBeUndefined();
+    expect(transfers[0]!.pulled).toBe(0);
+    expect(asked[0]!.signal.aborted).toBe(true);
+  });
+});
+
+// The phones' half of the above stands on expo's fetch: installed as the global fetch on
+// Android and iOS, with a body stream, and with redirects left unfollowed unless asked. These
+// fail when that changes, so that the request layer is looked at again.
+describe("the phones' fetch", () => {
+  const expo = dirname(require.resolve('expo/package.json'));
+  const source = (path: string) => readFileSync(join(expo, path), 'utf8');
+
+  it.each([
+    [
+      'the native runtime installs it as the global fetch',
+      'src/winter/runtime.native.ts',
+      "install('fetch', () => require('./fetch').fetch)",
+    ],
+    [
+      'its reply has a body stream',
+      'src/winter/fetch/FetchResponse.ts',
+      'get body(): ReadableStream',
+    ],
+    [
+      'it hands the redirect mode to the native request',
+      'src/winter/fetch/fetch.ts',
+      "redirect: redirect ?? 'follow'",
+    ],
+    [
+      'Android leaves redirects unfollowed unless asked',
+      'android/src/main/java/expo/modules/fetch/NativeRequest.kt',
+      'if (requestInit.redirect != NativeRequestRedirect.FOLLOW) {\n      clientBuilder.followRedirects(false)',
+    ],
+    [
+      'iOS leaves redirects unfollowed unless asked',
+      'ios/Fetch/NativeResponse.swift',
+      'completionHandler(shouldFollowRedirects ? request : nil)',
+    ],
+  ])('%s', (_c, path, text) => {
+    expect(source(path)).toContain(text);
   });
 });

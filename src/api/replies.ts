@@ -65,9 +65,16 @@ export function readAbsensiResult(d: unknown): AbsensiResult {
   };
 }
 
+/** The month as the filter's values write it ("01" to "12"): a reply's 3 or "3" is "03". */
+function twoDigitMonth(v: unknown): string {
+  const month = text(v);
+  return /^[1-9]$/.test(month) ? '0' + month : month;
+}
+
+// Its month is sent back as the filter's month, so it is read in the filter's form.
 const readRiwayatDate = (v: unknown): RiwayatDate => {
   const r = rec(v);
-  return { bulan: text(r.bulan), tahun: text(r.tahun), bulan_string: text(r.bulan_string) };
+  return { bulan: twoDigitMonth(r.bulan), tahun: text(r.tahun), bulan_string: text(r.bulan_string) };
 };
 
 export function readRiwayatList(d: unknown): RiwayatList {

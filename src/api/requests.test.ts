@@ -46,6 +46,44 @@ describe('the time limit of a request', () => {
   });
 });
 
+describe('a school whose http server moves to https', () => {
+  const HTTPS = 'https://sekolah.test/api.php?page=';
+  /** The server answers over http with a redirect of this status to its https address. */
+  const moving = (status: 301 | 302 | 307 | 308) =>
+    installFakeServer({
+      login: (req) =>
+        req.url.startsWith('http:')
+          ? { status, location: req.url.replace('http:', 'https:') }
+          : ok({ id_pegawai: '7' }, 'Login berhasil'),
+    });
+  const signIn = () =>
+    formPost(PREFIX, 'login', [
+      ['username', 'budi'],
+      ['password', 'rahasia'],
+    ]);
+
+  it.each([307, 308] as const)('signs in through a %i, its form sent on whole', async (status) => {
+    moving(status);
+    await expect(signIn()).resolves.toMatchObject({ status: true, data: { id_pegawai: '7' } });
+    expect(requestsNamed('login').map((r) => [r.method, r.url, r.fields])).toEqual(
+      [PREFIX, HTTPS].map((prefix) => [
+        'POST',
+        prefix + 'login',
+        [
+          ['username', 'budi'],
+          ['password', 'rahasia'],
+        ],
+      ]),
+    );
+  });
+
+  it.each([301, 302] as const)('does not sign in through a %i, which would drop the form', async (status) => {
+    moving(status);
+    await expect(signIn()).rejects.toThrow('redirected');
+    expect(requestsNamed('login')).toHaveLength(1);
+  });
+});
+
 describe('applying a server record', () => {
   const previous = { apiURL: 'http://lama.test/api/absen.php?page=', baseURL: 'http://lama.test/api/' };
 

@@ -15,6 +15,8 @@ export type RecordedRequest = {
 export type FakeReply =
   | { status?: number; body: unknown }
   | { status?: number; raw: string }
+  /** A redirect, as a platform told not to follow it hands it over. */
+  | { status: 301 | 302 | 303 | 307 | 308; location: string }
   | { networkError: true }
   | { hang: true };
 
@@ -99,13 +101,12 @@ export function installFakeServer(next: Record<string, Handler>): void {
     }
     if ('networkError' in reply) throw new TypeError('Network request failed');
     if ('hang' in reply) throw new Error('aborted');
+    if ('location' in reply) {
+      return new Response(null, { status: reply.status, headers: { location: reply.location } });
+    }
     const text = 'raw' in reply ? reply.raw : JSON.stringify(reply.body);
-    return {
-      status: reply.status ?? 200,
-      ok: (reply.status ?? 200) < 400,
-      text: async () => text,
-      json: async () => JSON.parse(text) as unknown,
-    } as Response;
+    // A reply as the platforms give it: its body a stream.
+    return new Response(text, { status: reply.status ?? 200 });
   }) as typeof fetch;
 }
 

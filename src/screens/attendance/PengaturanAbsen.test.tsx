@@ -205,4 +205,18 @@ describe('location settings', () => {
     await waitFor(() => expect(within(field()).getByText('SMK Negeri 1 Contoh')).toBeTruthy());
     expect(textUnder('lokasi-popup-field')).toBe('SMK Negeri 1 Contoh');
   });
+
+  it.each([
+    ['without a status', (data: unknown) => ({ data })],
+    ['with a status of null', (data: unknown) => ({ status: null, data })],
+  ])('list and schedule sent %s are shown, with no alert', async (_case, envelope) => {
+    serve({
+      get_lokasi_absensi: () => ({ body: envelope(LOCATIONS) }),
+      get_detail_lokasi_absensi: () => ({ body: envelope(DETAIL['1']) }),
+    });
+    await open();
+    await waitFor(() => expect(within(field()).getByText('SMK Negeri 1 Contoh')).toBeTruthy());
+    await waitFor(() => expect(days()).toHaveLength(5));
+    expect(alerts).toEqual([]);
+  });
 });

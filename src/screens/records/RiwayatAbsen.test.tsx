@@ -265,6 +265,23 @@ describe('attendance history', () => {
       },
     );
 
+    it.each([
+      ['a number', 3, 'Maret', '03'],
+      ['a one-digit text', '3', 'Maret', '03'],
+      ['two digits', '03', 'Maret', '03'],
+      ['a two-digit number', 11, 'November', '11'],
+    ])('a reply month written as %s is shown and sent back in two digits', async (_c, bulan, name, sent) => {
+      serve(() => ok({ ...MARET, date: { bulan, tahun: 2024, bulan_string: name } }));
+      await openHistory();
+      expect([shownMonth(), shownYear()]).toEqual([name, '2024']);
+      await terapkan();
+      await waitFor(() => expect(listRequests()).toHaveLength(2));
+      expect(listRequests()[1]?.query.slice(2)).toEqual([
+        ['bulan', sent],
+        ['tahun', '2024'],
+      ]);
+    });
+
     it('holds a year the picker does not list and asks for it again', async () => {
       serve(() => ok(month('12', '2019', 'Desember')));
       await openHistory();

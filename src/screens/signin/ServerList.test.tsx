@@ -39,13 +39,16 @@ describe('server code screen', () => {
 
   it.each([
     ['an unknown code', () => refuse('Kode Server tidak ditemukan'), 'Kode Server tidak ditemukan'],
+    // Any JSON is an envelope: without a status it is a refusal, with the message it gives.
     ['a JSON array', () => ({ body: [1, 2] }), 'Terjadi Kesalahan'],
     ['a success with data null', () => ok(null), 'Terjadi Kesalahan'],
+    ['a status of null', () => ({ body: { status: null, message: 'Kode Server tidak aktif' } }), 'Kode Server tidak aktif'],
     [
       'a framework error with no status',
       () => ({ status: 431, body: { statusCode: 431, message: 'Exceeded maximum allowed HTTP header size' } }),
-      'Terjadi Kesalahan',
+      'Exceeded maximum allowed HTTP header size',
     ],
+    ['an HTML error page', () => ({ status: 502, raw: '<html><body>Bad Gateway</body></html>' }), 'Terjadi Kesalahan'],
   ])('%s: "Oops", nothing stored, code kept', async (_c, handler, message) => {
     installFakeServer({ get_server: handler });
     await openAndValidate('XYZ');
