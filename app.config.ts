@@ -156,14 +156,19 @@ const plugins: PluginEntry[] = [
 
 // What the app sends off the phone, all of it to run the app and tied to the employee's account
 // at the institution: the position and place of a clock-in, selfies and the profile photo, work
-// notes, the sign-in name, the employee's id, and the push ids. Nothing tracks.
-const COLLECTED = [
-  'NSPrivacyCollectedDataTypePreciseLocation',
-  'NSPrivacyCollectedDataTypePhotosorVideos',
-  'NSPrivacyCollectedDataTypeOtherUserContent',
-  'NSPrivacyCollectedDataTypeName',
-  'NSPrivacyCollectedDataTypeUserID',
-  'NSPrivacyCollectedDataTypeDeviceID',
+// notes, the sign-in name, the employee's id, and the push ids (with the update check's random
+// installation id, which the update service also counts for its statistics). Nothing tracks.
+const FOR_THE_APP = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const COLLECTED: [string, string[]][] = [
+  ['NSPrivacyCollectedDataTypePreciseLocation', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypePhotosorVideos', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypeOtherUserContent', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypeName', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypeUserID', [FOR_THE_APP]],
+  [
+    'NSPrivacyCollectedDataTypeDeviceID',
+    [FOR_THE_APP, 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+  ],
 ];
 
 // Required-reason APIs the native modules call: preferences of the app's own (React Native,
@@ -221,11 +226,11 @@ const config: ExpoConfig = {
     privacyManifests: {
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
-      NSPrivacyCollectedDataTypes: COLLECTED.map((type) => ({
+      NSPrivacyCollectedDataTypes: COLLECTED.map(([type, purposes]) => ({
         NSPrivacyCollectedDataType: type,
         NSPrivacyCollectedDataTypeLinked: true,
         NSPrivacyCollectedDataTypeTracking: false,
-        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        NSPrivacyCollectedDataTypePurposes: purposes,
       })),
       NSPrivacyAccessedAPITypes: ACCESSED_APIS.map(([type, reasons]) => ({
         NSPrivacyAccessedAPIType: type,

@@ -255,14 +255,15 @@ function readPlist(dir, path) {
 }
 
 // The app's own privacy manifest: what it collects and why it calls required-reason APIs.
-const COLLECTED = [
-  'NSPrivacyCollectedDataTypePreciseLocation',
-  'NSPrivacyCollectedDataTypePhotosorVideos',
-  'NSPrivacyCollectedDataTypeOtherUserContent',
-  'NSPrivacyCollectedDataTypeName',
-  'NSPrivacyCollectedDataTypeUserID',
-  'NSPrivacyCollectedDataTypeDeviceID',
-];
+const FOR_THE_APP = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const COLLECTED = {
+  NSPrivacyCollectedDataTypePreciseLocation: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypePhotosorVideos: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeOtherUserContent: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeName: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeUserID: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeDeviceID: [FOR_THE_APP, 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+};
 const ACCESSED = {
   NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
   NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
@@ -283,7 +284,7 @@ function checkPrivacyManifest(dir) {
     : [];
   check(
     JSON.stringify(collected.map((c) => c.NSPrivacyCollectedDataType).sort()) ===
-      JSON.stringify([...COLLECTED].sort()),
+      JSON.stringify(Object.keys(COLLECTED).sort()),
     `iOS: privacy manifest: collected ${collected.map((c) => c.NSPrivacyCollectedDataType).join(', ') || 'nothing'}`,
   );
   check(
@@ -292,9 +293,9 @@ function checkPrivacyManifest(dir) {
         c.NSPrivacyCollectedDataTypeLinked === true &&
         c.NSPrivacyCollectedDataTypeTracking === false &&
         JSON.stringify(c.NSPrivacyCollectedDataTypePurposes) ===
-          JSON.stringify(['NSPrivacyCollectedDataTypePurposeAppFunctionality']),
+          JSON.stringify(COLLECTED[c.NSPrivacyCollectedDataType]),
     ),
-    'iOS: privacy manifest: each linked to the user, for the app to work, never for tracking',
+    'iOS: privacy manifest: each linked to the user, for its purposes, never for tracking',
   );
   const accessed = Array.isArray(manifest.NSPrivacyAccessedAPITypes)
     ? manifest.NSPrivacyAccessedAPITypes

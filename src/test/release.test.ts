@@ -204,3 +204,40 @@ describe('README: from this repository to a phone', () => {
     expect(section).not.toMatch(/in its `env`: set them\s+there/);
   });
 });
+
+describe('docs/store', () => {
+  /** The text block that follows a bold label in a store document. */
+  const block = (file: string, label: string, after = '') => {
+    const text = read(file);
+    const from = text.indexOf(after);
+    const at = text.indexOf(`**${label}**`, from);
+    const m = /```text\n([\s\S]*?)\n```/.exec(text.slice(at));
+    if (at < 0 || !m) throw new Error(`${file}: no text under "${label}"`);
+    return m[1]!;
+  };
+
+  it.each([
+    ['App name', '## Google Play', 30],
+    ['Short description', '## Google Play', 80],
+    ['Full description', '## Google Play', 4000],
+    ['Name', '## App Store', 30],
+    ['Subtitle', '## App Store', 30],
+    ['Promotional text', '## App Store', 170],
+    ['Keywords', '## App Store', 100],
+  ])('listing: %s (%s) within the store’s %i characters', (label, store, limit) => {
+    const text = block('docs/store/listing.md', label, store);
+    expect(text.trim()).not.toBe('');
+    expect([...text].length).toBeLessThanOrEqual(limit);
+  });
+
+  it('App Store answers declare exactly the data types of the app’s privacy manifest', () => {
+    const manifest = appConfig({}).default.ios?.privacyManifests;
+    const declared = [
+      ...read('docs/store/app-store-privacy.md').matchAll(/`(NSPrivacyCollectedDataType\w+)`/g),
+    ].map((m) => m[1]);
+    const types = (manifest?.NSPrivacyCollectedDataTypes ?? []).map(
+      (t) => t.NSPrivacyCollectedDataType,
+    );
+    expect([...new Set(declared)].sort()).toEqual([...types].sort());
+  });
+});
