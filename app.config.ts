@@ -21,16 +21,43 @@ export const buildSettings = {
   EXPO_PUBLIC_REFUSE_MOCK_LOCATION: process.env.EXPO_PUBLIC_REFUSE_MOCK_LOCATION ?? '1',
 };
 
+// The build service's project and its owner. eas-cli needs them in the shell before it can read
+// the service's variables, and the build worker reads them from those variables: both places
+// hold the same values. Never inlined into the app.
+export const serviceSettings = {
+  // The EAS project's id (a UUID); also names the address updates come from.
+  EAS_PROJECT_ID: (process.env.EAS_PROJECT_ID ?? '').trim(),
+  // The account or organisation that owns the project.
+  EXPO_OWNER: (process.env.EXPO_OWNER ?? '').trim(),
+};
+
 // ---------------------------------------------------------------------------
-// Build profile (set by the build service): development, preview or production.
+// Build profile (set on the build worker): development, preview or production.
 const profile = process.env.EAS_BUILD_PROFILE ?? '';
+const release = profile === 'preview' || profile === 'production';
 const masterUrl = buildSettings.EXPO_PUBLIC_MASTER_BASE_URL.trim();
+const projectId = serviceSettings.EAS_PROJECT_ID;
+const owner = serviceSettings.EXPO_OWNER;
+
+// Both go into addresses and project lookups: anything but their own shapes is a typing error.
+const settingErrors: string[] = [];
 if (
-  (profile === 'preview' || profile === 'production') &&
-  (masterUrl === '' || masterUrl === PLACEHOLDER_MASTER_BASE_URL)
-) {
+  projectId !== '' &&
+  !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(projectId)
+)
+  settingErrors.push(`EAS_PROJECT_ID bukan id proyek (UUID): "${projectId}"`);
+if (owner !== '' && !/^[A-Za-z0-9][A-Za-z0-9_-]*$/.test(owner))
+  settingErrors.push(`EXPO_OWNER bukan nama akun: "${owner}"`);
+if (release && (masterUrl === '' || masterUrl === PLACEHOLDER_MASTER_BASE_URL))
+  settingErrors.push(
+    'EXPO_PUBLIC_MASTER_BASE_URL masih alamat contoh; isi alamat direktori yang sebenarnya',
+  );
+// A release without the project id would ship without updates and without a word about it.
+if (release && projectId === '')
+  settingErrors.push('EAS_PROJECT_ID kosong; isi sebagai variabel layanan build');
+if (settingErrors.length > 0) {
   throw new Error(
-    `Build "${profile}" ditolak: EXPO_PUBLIC_MASTER_BASE_URL masih alamat contoh; isi alamat direktori yang sebenarnya.`,
+    `${profile ? `Build "${profile}"` : 'Konfigurasi'} ditolak: ${settingErrors.join('; ')}.`,
   );
 }
 
@@ -38,6 +65,7 @@ const appName = buildSettings.EXPO_PUBLIC_APP_NAME.trim() || 'Tallyo';
 // Only development builds talk to the push service's sandbox; ad hoc and store builds do not.
 const pushMode = profile === '' || profile === 'development' ? 'development' : 'production';
 const IOS_DEPLOYMENT_TARGET = '16.4';
+const PRIMARY = '#4E73DF';
 
 // The usage texts the system shows, in the app's own (possibly institution-chosen) name.
 const usage = {
@@ -79,6 +107,9 @@ const plugins: PluginEntry[] = [
       iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
       // The app never shares the phone's position with the push service.
       disableLocation: true,
+      // The status bar mark (white on clear, drawn by npm run assets), tinted in the primary colour.
+      smallIcons: ['./assets/images/notification-icon.png'],
+      smallIconAccentColor: PRIMARY,
     },
   ],
   [
@@ -112,19 +143,63 @@ const plugins: PluginEntry[] = [
     {
       cameraPermission: usage.camera,
       microphonePermission: usage.microphone,
+      // Nothing scans: no barcode libraries in the build.
+      barcodeScannerEnabled: false,
     },
   ],
   ['expo-image-picker', { photosPermission: usage.photos }],
   [
     'expo-splash-screen',
-    { image: './assets/images/logo_inverse.png', imageWidth: 120, backgroundColor: '#4E73DF' },
+    { image: './assets/images/logo_inverse.png', imageWidth: 120, backgroundColor: PRIMARY },
   ],
 ];
+
+// What the app sends off the phone, all of it to run the app and tied to the employee's account
+// at the institution: the position and place of a clock-in, selfies and the profile photo, work
+// notes, the sign-in name, the employee's id, and the push ids (with the update check's random
+// installation id, which the update service also counts for its statistics). Nothing tracks.
+const FOR_THE_APP = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const COLLECTED: [string, string[]][] = [
+  ['NSPrivacyCollectedDataTypePreciseLocation', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypePhotosorVideos', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypeOtherUserContent', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypeName', [FOR_THE_APP]],
+  ['NSPrivacyCollectedDataTypeUserID', [FOR_THE_APP]],
+  [
+    'NSPrivacyCollectedDataTypeDeviceID',
+    [FOR_THE_APP, 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+  ],
+];
+
+// Required-reason APIs the native modules call: preferences of the app's own (React Native,
+// expo-constants, expo-system-ui, expo-updates), file dates and sizes in the app's container
+// (React Native, the key-value store, expo-file-system), the time since boot for intervals (boost)
+// and the free space before writing files (expo-file-system).
+const ACCESSED_APIS: [string, string[]][] = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1']],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', ['35F9.1']],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', ['E174.1']],
+];
+
+// Over-the-air updates: only to builds of the same native side (the fingerprint), and the start
+// never waits for one: the embedded or cached bundle starts at once, a new one at the next start.
+const updates: ExpoConfig['updates'] =
+  projectId === ''
+    ? { enabled: false }
+    : {
+        url: `https://u.expo.dev/${projectId}`,
+        checkAutomatically: 'ON_LOAD',
+        fallbackToCacheTimeout: 0,
+      };
 
 const config: ExpoConfig = {
   name: appName,
   slug: 'tallyo',
   version: '1.0.0',
+  ...(owner ? { owner } : {}),
+  runtimeVersion: { policy: 'fingerprint' },
+  updates,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/logo.png',
@@ -139,13 +214,29 @@ const config: ExpoConfig = {
     ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: '#4E73DF',
+      backgroundColor: PRIMARY,
     },
   },
   ios: {
     bundleIdentifier: 'id.tallyo.app',
     deploymentTarget: IOS_DEPLOYMENT_TARGET,
     icon: './assets/images/icon.png',
+    // Only the system's own encryption (HTTPS): no export compliance question on each upload.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: COLLECTED.map(([type, purposes]) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: purposes,
+      })),
+      NSPrivacyAccessedAPITypes: ACCESSED_APIS.map(([type, reasons]) => ({
+        NSPrivacyAccessedAPIType: type,
+        NSPrivacyAccessedAPITypeReasons: reasons,
+      })),
+    },
     infoPlist: {
       // Same reason as Android's cleartext traffic: institution servers on plain http.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
@@ -153,7 +244,7 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: appName },
   plugins,
-  extra: { ...buildSettings },
+  extra: { ...buildSettings, ...(projectId ? { eas: { projectId } } : {}) },
 };
 
 export default config;

@@ -1,13 +1,15 @@
 // What a store build would get: generates the native projects in a temporary copy
-// (`npx expo prebuild --no-install --clean`) and checks the manifest, Info.plist, the
-// entitlements and the Xcode project. Ends non-zero on the first wrong or missing entry.
+// (`npx expo prebuild --no-install --clean`) and checks the manifest, the resources, the Gradle
+// and Podfile properties, Info.plist, the privacy manifest, the updates configuration, the
+// entitlements and the Xcode project. Ends non-zero when any entry is wrong or missing.
 //
 //   node scripts/check-native.mjs
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
+import { PNG } from 'pngjs';
 import { root } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
@@ -19,6 +21,9 @@ const PROJECT = 'AbsensiContoh';
 const DUMMY_PUSH_ID = '00000000-0000-4000-8000-000000000000';
 const MASTER = 'https://direktori.contoh.id/masterapi/';
 const IOS_TARGET = '16.4';
+const PROJECT_ID = '0f4b8f3e-1c2d-4e5f-8a9b-0c1d2e3f4a5b';
+const UPDATES_URL = `https://u.expo.dev/${PROJECT_ID}`;
+const BARCODE_KEY = 'expo.camera.barcode-scanner-enabled';
 
 // Only what prebuild reads; the rest (server, tests, caches) stays behind.
 const SKIP = new Set([
@@ -45,6 +50,8 @@ function baseEnv(extra) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_APP_NAME: APP_NAME };
   for (const key of [
     'EAS_BUILD_PROFILE',
+    'EAS_PROJECT_ID',
+    'EXPO_OWNER',
     'EXPO_PUBLIC_ONESIGNAL_APP_ID',
     'EXPO_PUBLIC_MASTER_BASE_URL',
   ])
@@ -95,7 +102,35 @@ function permissions(manifest) {
   return { kept, removed };
 }
 
-function checkAndroid(dir) {
+/** The value of each <meta-data> of the manifest, by name. */
+function metaData(manifest) {
+  const found = {};
+  for (const m of manifest.matchAll(/<meta-data\s([^>]*)\/?>/g)) {
+    const name = /android:name="([^"]+)"/.exec(m[1])?.[1];
+    if (name) found[name] = /android:value="([^"]*)"/.exec(m[1])?.[1];
+  }
+  return found;
+}
+
+// The push plugin's densities of the status bar icon, with their sizes in pixels.
+const SMALL_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+/** A status bar icon: the system draws only its alpha, so every pixel drawn must be white. */
+function whiteOnClear(file, size) {
+  if (!existsSync(file)) return 'missing';
+  const png = PNG.sync.read(readFileSync(file));
+  if (png.width !== size || png.height !== size) return `${png.width}x${png.height}`;
+  let clear = 0;
+  let drawn = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i + 3] === 0) clear++;
+    else if (Math.min(png.data[i], png.data[i + 1], png.data[i + 2]) < 250) return 'not white';
+    else drawn++;
+  }
+  return clear > 0 && drawn > 0 ? 'ok' : 'blank or opaque';
+}
+
+function checkAndroid(dir, updatesUrl) {
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   const { kept, removed } = permissions(manifest);
   for (const p of [
@@ -142,10 +177,76 @@ function checkAndroid(dir) {
     /name="iconBackground">#4E73DF</i.test(read(dir, 'android/app/src/main/res/values/colors.xml')),
     'Android: icon background is the primary colour',
   );
+  const gradleProps = read(dir, 'android/gradle.properties');
   check(
-    /^onesignal\.disableLocation=true$/m.test(read(dir, 'android/gradle.properties')),
+    /^onesignal\.disableLocation=true$/m.test(gradleProps),
     'Android: the push client shares no location (push plugin ran)',
   );
+
+  for (const [density, size] of Object.entries(SMALL_ICON_SIZES)) {
+    const file = join(
+      dir,
+      `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`,
+    );
+    const verdict = whiteOnClear(file, size);
+    check(
+      verdict === 'ok',
+      `Android: push status bar icon ${density} ${size} px, white on clear (${verdict})`,
+    );
+  }
+  check(
+    /name="onesignal_notification_accent_color">FF4E73DF</.test(strings),
+    'Android: push icon accent colour is the primary colour',
+  );
+
+  // The barcode libraries are compiled in unless this property says no (expo-camera's module).
+  check(
+    new RegExp(`^${BARCODE_KEY.replace(/\./g, '\\.')}=false$`, 'm').test(gradleProps),
+    `Android: ${BARCODE_KEY}=false`,
+  );
+  const cameraGradle = readFileSync(require.resolve('expo-camera/android/build.gradle'), 'utf8');
+  const barcodeLines = cameraGradle.split('\n').filter((l) => /mlkit:barcode-scanning/.test(l));
+  check(
+    cameraGradle.includes(`findProperty('${BARCODE_KEY}')`) &&
+      /isBarcodeScannerEnabled\s*=\s*\(barcodeScannerEnabled \?: "true"\)\.toString\(\) != "false"/.test(
+        cameraGradle,
+      ) &&
+      /barcodeDependencyConfiguration\s*=\s*isBarcodeScannerEnabled \? "implementation" : "compileOnly"/.test(
+        cameraGradle,
+      ) &&
+      barcodeLines.length > 0 &&
+      barcodeLines.every((l) => l.includes('barcodeDependencyConfiguration')),
+    'Android: expo-camera turns that property into compileOnly for ML Kit barcode scanning',
+  );
+  const appGradle = read(dir, 'android/app/build.gradle') + read(dir, 'android/build.gradle');
+  check(
+    !/mlkit|barcode/i.test(appGradle),
+    "Android: no barcode dependency in the app's Gradle files",
+  );
+
+  const meta = metaData(manifest);
+  if (updatesUrl) {
+    check(meta['expo.modules.updates.ENABLED'] === 'true', 'Android: updates enabled');
+    check(
+      meta['expo.modules.updates.EXPO_UPDATE_URL'] === updatesUrl,
+      `Android: updates from ${updatesUrl}`,
+    );
+    check(
+      meta['expo.modules.updates.EXPO_RUNTIME_VERSION'] === '@string/expo_runtime_version' &&
+        /name="expo_runtime_version">file:fingerprint</.test(strings),
+      'Android: runtime version is the fingerprint',
+    );
+    check(
+      meta['expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH'] === 'ALWAYS' &&
+        meta['expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS'] === '0',
+      'Android: checks at each start without waiting for it',
+    );
+  } else {
+    check(
+      meta['expo.modules.updates.ENABLED'] === 'false',
+      'Android: updates off without a project',
+    );
+  }
 }
 
 function readPlist(dir, path) {
@@ -153,7 +254,63 @@ function readPlist(dir, path) {
   return text ? plist.parse(text) : {};
 }
 
-function checkIos(dir, apsEnvironment) {
+// The app's own privacy manifest: what it collects and why it calls required-reason APIs.
+const FOR_THE_APP = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const COLLECTED = {
+  NSPrivacyCollectedDataTypePreciseLocation: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypePhotosorVideos: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeOtherUserContent: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeName: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeUserID: [FOR_THE_APP],
+  NSPrivacyCollectedDataTypeDeviceID: [FOR_THE_APP, 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+};
+const ACCESSED = {
+  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
+  NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
+};
+
+function checkPrivacyManifest(dir) {
+  const pbx = read(dir, `ios/${PROJECT}.xcodeproj/project.pbxproj`);
+  const manifest = readPlist(dir, `ios/${PROJECT}/PrivacyInfo.xcprivacy`);
+  check(
+    /PrivacyInfo\.xcprivacy in Resources/.test(pbx),
+    'iOS: the privacy manifest is a resource of the app',
+  );
+  check(manifest.NSPrivacyTracking === false, 'iOS: privacy manifest: no tracking');
+  const collected = Array.isArray(manifest.NSPrivacyCollectedDataTypes)
+    ? manifest.NSPrivacyCollectedDataTypes
+    : [];
+  check(
+    JSON.stringify(collected.map((c) => c.NSPrivacyCollectedDataType).sort()) ===
+      JSON.stringify(Object.keys(COLLECTED).sort()),
+    `iOS: privacy manifest: collected ${collected.map((c) => c.NSPrivacyCollectedDataType).join(', ') || 'nothing'}`,
+  );
+  check(
+    collected.every(
+      (c) =>
+        c.NSPrivacyCollectedDataTypeLinked === true &&
+        c.NSPrivacyCollectedDataTypeTracking === false &&
+        JSON.stringify(c.NSPrivacyCollectedDataTypePurposes) ===
+          JSON.stringify(COLLECTED[c.NSPrivacyCollectedDataType]),
+    ),
+    'iOS: privacy manifest: each linked to the user, for its purposes, never for tracking',
+  );
+  const accessed = Array.isArray(manifest.NSPrivacyAccessedAPITypes)
+    ? manifest.NSPrivacyAccessedAPITypes
+    : [];
+  for (const [type, reason] of Object.entries(ACCESSED)) {
+    const entry = accessed.find((a) => a.NSPrivacyAccessedAPIType === type);
+    check(
+      Array.isArray(entry?.NSPrivacyAccessedAPITypeReasons) &&
+        entry.NSPrivacyAccessedAPITypeReasons.includes(reason),
+      `iOS: privacy manifest: ${type} for ${reason}`,
+    );
+  }
+}
+
+function checkIos(dir, apsEnvironment, updatesUrl) {
   const info = readPlist(dir, `ios/${PROJECT}/Info.plist`);
   const texts = {
     NSLocationWhenInUseUsageDescription: `${APP_NAME} memerlukan lokasi Anda untuk mencatat absensi.`,
@@ -187,6 +344,10 @@ function checkIos(dir, apsEnvironment) {
     'iOS: App Transport Security allows http institution servers',
   );
   check(info.CFBundleDisplayName === APP_NAME, 'iOS: the display name is the app name setting');
+  check(
+    info.ITSAppUsesNonExemptEncryption === false,
+    'iOS: export compliance answered (ITSAppUsesNonExemptEncryption false)',
+  );
   check(info.UIUserInterfaceStyle === 'Light', 'iOS: light interface style');
 
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
@@ -225,30 +386,79 @@ function checkIos(dir, apsEnvironment) {
     /target 'OneSignalNotificationServiceExtension'/.test(podfile),
     'iOS: the extension target in the Podfile',
   );
+
+  checkPrivacyManifest(dir);
+
+  // The barcode pod is linked only when this property is not "false" (expo-camera's own rule).
+  const podProps = JSON.parse(read(dir, 'ios/Podfile.properties.json') || '{}');
+  check(
+    podProps[BARCODE_KEY] === 'false',
+    `iOS: ${BARCODE_KEY} is "false" in the Podfile properties`,
+  );
+  const cameraDir = dirname(require.resolve('expo-camera/package.json'));
+  const spm = JSON.parse(readFileSync(join(cameraDir, 'spm.config.json'), 'utf8'));
+  const gates = JSON.stringify(spm).includes(
+    JSON.stringify({ podfileProperty: BARCODE_KEY, disabledValue: 'false' }),
+  );
+  const moduleConfig = JSON.parse(readFileSync(join(cameraDir, 'expo-module.config.json'), 'utf8'));
+  const pods = moduleConfig.apple?.podspecPath ?? [];
+  const cameraPod = readFileSync(join(cameraDir, 'ios/ExpoCamera.podspec'), 'utf8');
+  check(
+    gates &&
+      !pods.some((p) => /Barcode/i.test(p)) &&
+      /exclude_files\s*=\s*"barcode-scanning\/\*\*"/.test(cameraPod),
+    'iOS: expo-camera links its barcode pod only by that property, and its own pod leaves it out',
+  );
+
+  const updates = readPlist(dir, `ios/${PROJECT}/Supporting/Expo.plist`);
+  if (updatesUrl) {
+    check(
+      updates.EXUpdatesEnabled === true && updates.EXUpdatesURL === updatesUrl,
+      `iOS: updates from ${updatesUrl}`,
+    );
+    check(
+      updates.EXUpdatesRuntimeVersion === 'file:fingerprint',
+      'iOS: runtime version is the fingerprint',
+    );
+    check(
+      updates.EXUpdatesCheckOnLaunch === 'ALWAYS' && updates.EXUpdatesLaunchWaitMs === 0,
+      'iOS: checks at each start without waiting for it',
+    );
+  } else {
+    check(updates.EXUpdatesEnabled === false, 'iOS: updates off without a project');
+  }
 }
 
 const dir = copyProject();
 try {
   console.log(`Salinan proyek: ${dir}`);
-  const dev = { EXPO_PUBLIC_ONESIGNAL_APP_ID: DUMMY_PUSH_ID };
-  if (prebuild(dir, 'android', dev)) checkAndroid(dir);
-  if (prebuild(dir, 'ios', dev)) checkIos(dir, 'development');
+  const project = { EAS_PROJECT_ID: PROJECT_ID, EXPO_OWNER: 'contoh' };
+  const dev = { ...project, EXPO_PUBLIC_ONESIGNAL_APP_ID: DUMMY_PUSH_ID };
+  if (prebuild(dir, 'android', dev)) checkAndroid(dir, UPDATES_URL);
+  if (prebuild(dir, 'ios', dev)) checkIos(dir, 'development', UPDATES_URL);
 
   const store = { ...dev, EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_MASTER_BASE_URL: MASTER };
-  if (prebuild(dir, 'ios', store)) checkIos(dir, 'production');
-  if (prebuild(dir, 'android', store)) checkAndroid(dir);
+  if (prebuild(dir, 'ios', store)) checkIos(dir, 'production', UPDATES_URL);
+  if (prebuild(dir, 'android', store)) checkAndroid(dir, UPDATES_URL);
 
-  // Without an application identifier the native project still carries the push set-up.
-  if (prebuild(dir, 'ios', {})) checkIos(dir, 'development');
+  // Without an application identifier the native project still carries the push set-up; and
+  // without a project, updates are off.
+  if (prebuild(dir, 'ios', {})) checkIos(dir, 'development', null);
+  if (prebuild(dir, 'android', {})) checkAndroid(dir, null);
 
-  // A release build with the placeholder directory address is refused at configuration.
-  for (const profile of ['preview', 'production']) {
-    const r = expo(dir, ['config', '--type', 'public'], { EAS_BUILD_PROFILE: profile });
+  // A release build without its settings is refused at configuration.
+  const refusals = [
+    ['preview', project, 'EXPO_PUBLIC_MASTER_BASE_URL', 'the placeholder directory address'],
+    ['production', project, 'EXPO_PUBLIC_MASTER_BASE_URL', 'the placeholder directory address'],
+    ['production', { EXPO_PUBLIC_MASTER_BASE_URL: MASTER }, 'EAS_PROJECT_ID', 'no project id'],
+  ];
+  for (const [profile, settings, named, what] of refusals) {
+    const r = expo(dir, ['config', '--type', 'public'], {
+      ...settings,
+      EAS_BUILD_PROFILE: profile,
+    });
     const said = `${r.stdout}\n${r.stderr}`;
-    check(
-      r.status !== 0 && said.includes('EXPO_PUBLIC_MASTER_BASE_URL'),
-      `${profile} build with the placeholder directory address is refused`,
-    );
+    check(r.status !== 0 && said.includes(named), `${profile} build with ${what} is refused`);
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -271,14 +271,19 @@ function checkMark(cx, cy, size, width) {
   );
 }
 
-/** The logo's white clock face with its check mark, centred on (cx, cy); k scales the 512 px logo. */
-function logoMark(c, cx, cy, k) {
+/**
+ * The logo's white clock face with its check mark, centred on (cx, cy); k scales the 512 px logo.
+ * Without ticks the face is the ring alone, for sizes where the ticks would blur into it.
+ */
+function logoMark(c, cx, cy, k, ticks = true) {
   // The clock face: a ring left open at the upper right, where the check leaves it.
   c.fill(arc(cx, cy, 150 * k, deg(-16), deg(302), 30 * k), WHITE, 1, around(cx, cy, 170 * k));
-  // Hour ticks at twelve, three and six.
-  c.fill(line(cx, cy - 118 * k, cx, cy - 100 * k, 16 * k), WHITE);
-  c.fill(line(cx + 118 * k, cy, cx + 100 * k, cy, 16 * k), WHITE);
-  c.fill(line(cx, cy + 118 * k, cx, cy + 100 * k, 16 * k), WHITE);
+  if (ticks) {
+    // Hour ticks at twelve, three and six.
+    c.fill(line(cx, cy - 118 * k, cx, cy - 100 * k, 16 * k), WHITE);
+    c.fill(line(cx + 118 * k, cy, cx + 100 * k, cy, 16 * k), WHITE);
+    c.fill(line(cx, cy + 118 * k, cx, cy + 100 * k, 16 * k), WHITE);
+  }
   c.fill(
     polyline(
       [
@@ -328,6 +333,16 @@ function logoInverse() {
   c.fill(ring(mid, mid, 200, 14), TINT, 1, around(mid, mid, 210));
   c.fill(checkMark(mid + 2, mid + 4, 300, 52), PRIMARY);
   return c.png(false);
+}
+
+/**
+ * Android's status bar icon for notifications: the mark in white on a clear ground, which the
+ * system tints. 96 px, the largest density; the push plugin scales it down to 24 px.
+ */
+function notificationIcon() {
+  const size = 96;
+  const c = new Canvas(size, size);
+  return logoMark(c, size / 2, size / 2, 0.27, false).png(false);
 }
 
 /** Shown when a list is empty: a blank page under a magnifier. */
@@ -423,6 +438,7 @@ const pictures = [
   ['logo_inverse.png', logoInverse],
   ['icon.png', iosIcon],
   ['adaptive-icon.png', adaptiveForeground],
+  ['notification-icon.png', notificationIcon],
   ['not_found.png', notFound],
   ['murid.png', student],
   ['guru.jpg', teacher],

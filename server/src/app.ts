@@ -18,6 +18,7 @@ import {
 } from './db.js';
 import { answerClientError, answerRouteErrors } from './errors.js';
 import { originChecks, registerCors } from './origins.js';
+import { policyPage, privacyRoute, PRIVACY_FILE, readPolicy } from './privacy.js';
 import { fail, type Env } from './pages/types.js';
 import { claimFolder, expireSelfies, sweepStrays } from './photos.js';
 import { MULTIPART_LIMITS, pathOf } from './requests.js';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   timeZone?: string;
   /** Attendance selfies older than this many days are removed (records stay); default: keep. */
   photoRetentionDays?: number;
+  /** The privacy policy's text, served at /privasi; default docs/privasi.md of the repository. */
+  privacyFile?: string;
   /**
    * Addresses of a reverse proxy whose X-Forwarded-For / X-Forwarded-Proto are believed
    * (comma-separated addresses or ranges, or "loopback"); default: none.
@@ -80,6 +83,7 @@ declare module 'fastify' {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const policy = policyPage(readPolicy(opts.privacyFile ?? PRIVACY_FILE), opts.photoRetentionDays);
   const dbFile = opts.dbFile ?? ':memory:';
   const memory = dbFile === ':memory:';
   let tempDir: string | null = null;
@@ -205,6 +209,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   answerRouteErrors(app);
 
   await appRoutes(app, { env, origins });
+  privacyRoute(app, policy);
 
   const reset = async () => {
     wipe(db);

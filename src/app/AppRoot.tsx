@@ -17,6 +17,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { GraphHost } from './graph';
 import { setupPush } from './pushHandlers';
 import { keepHiddenScreensOutOfReach } from './hiddenScreens';
+import { resumeInterruptedPick } from './interruptedPick';
 import { hideWebSplash } from './webSplash';
 
 function TopInset() {
@@ -37,6 +38,7 @@ function startMetrics(): Metrics {
 export function AppRoot() {
   useEffect(() => setupPush(), []);
   useEffect(() => keepHiddenScreensOutOfReach(), []);
+  useEffect(() => resumeInterruptedPick(), []);
   useBrowserBack();
   const fontsReady = useAppFonts();
   useEffect(() => {

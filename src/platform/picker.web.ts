@@ -69,3 +69,15 @@ export async function pickImage(options: PickOptions): Promise<PickedImage> {
   if (!address.startsWith('data:image/jpeg') || comma < 0) throw new Error(PICK_FAILED);
   return { mime: 'image/jpeg', data: address.slice(comma + 1) };
 }
+
+// A browser tab keeps no pick across a reload: there is never one to take up.
+
+export async function pickWasInterrupted(): Promise<boolean> {
+  return false;
+}
+
+export async function takeInterruptedPick(): Promise<PickedImage | null> {
+  return null;
+}
+
+export async function dropInterruptedPick(): Promise<void> {}

@@ -21,6 +21,17 @@ export const PICK_NOT_IMAGE = 'Berkas yang dipilih bukan gambar';
 export const PICK_CAMERA_DENIED = 'Izin kamera ditolak';
 export const PICK_GALLERY_DENIED = 'Izin galeri ditolak';
 export const PICK_FAILED = 'Gambar tidak dapat diproses';
+// The system ended the app while its picker or camera was open, and the picture did not survive.
+export const PICK_INTERRUPTED =
+  'Pemilihan foto tadi terputus karena aplikasi ditutup oleh sistem. Silakan pilih foto lagi.';
+export const PICK_TEXTS: readonly string[] = [
+  PICK_CANCELLED,
+  PICK_NOT_IMAGE,
+  PICK_CAMERA_DENIED,
+  PICK_GALLERY_DENIED,
+  PICK_FAILED,
+  PICK_INTERRUPTED,
+];
 
 /** The centred region of a picture that has the target's proportions. */
 export function centreCrop(

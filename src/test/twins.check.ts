@@ -42,6 +42,8 @@ import type * as icon from '../ui/Icon';
 import type * as iconWeb from '../ui/Icon.web';
 import type * as iconFullMap from '../ui/iconFullMap';
 import type * as iconFullMapNative from '../ui/iconFullMap.native';
+import type * as interruptedPick from '../app/interruptedPick';
+import type * as interruptedPickWeb from '../app/interruptedPick.web';
 import type * as hiddenScreens from '../app/hiddenScreens';
 import type * as hiddenScreensWeb from '../app/hiddenScreens.web';
 import type * as webSplash from '../app/webSplash';
@@ -84,6 +86,7 @@ export type CheckedTwins = [
   Twins<typeof icon, typeof iconWeb>,
   Twins<typeof iconFullMap, typeof iconFullMapNative>,
   Twins<typeof hiddenScreens, typeof hiddenScreensWeb>,
+  Twins<typeof interruptedPick, typeof interruptedPickWeb>,
   Twins<typeof webSplash, typeof webSplashWeb>,
   Twins<typeof backAction, typeof backActionWeb>,
   Twins<typeof describedMark, typeof describedMarkWeb>,

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { photoURL } from '../../api/addresses';
@@ -8,7 +8,7 @@ import { text } from '../../api/readers';
 import type { UserInfo } from '../../api/types';
 import { defaultUserInfo, UserInfoService } from '../../api/userInfo';
 import { showAlert } from '../../platform/alert';
-import { pickImage } from '../../platform/picker';
+import { pickImage, takeInterruptedPick } from '../../platform/picker';
 import type { PickOptions } from '../../platform/picker';
 import { AppStyles } from '../../ui/AppStyles';
 import { Button } from '../../ui/Button';
@@ -51,30 +51,50 @@ export function PengaturanAkunScreen() {
     showLoading: false,
   }));
 
-  useEffect(() => {
-    void new UserInfoService().getUserInfo().then((stored) => {
-      if (!stored) return;
-      setState({ userInfo: stored, profilePic: { uri: photoURL(text(stored.foto)) } });
-    });
-  }, [setState]);
-
   const idPegawai = text(state.userInfo.id_pegawai);
 
-  const _updateProfilePic = (foto: string) =>
-    act(() => api.upadteProfilePic(idPegawai, foto), {
-      setBusy: (showLoading) => setState({ showLoading }),
-      onSuccess: async () => {
-        // Its outcome is not looked at: the photo is saved either way.
-        await new UserInfoService().updateUserInfo(idPegawai);
-        setState({ foto: '' });
-        showAlert('Sukses', 'Foto Profil berhasil diubah');
-      },
-    });
+  const _updateProfilePic = useCallback(
+    (id: string, foto: string) =>
+      act(() => api.upadteProfilePic(id, foto), {
+        setBusy: (showLoading) => setState({ showLoading }),
+        onSuccess: async () => {
+          // Its outcome is not looked at: the photo is saved either way.
+          await new UserInfoService().updateUserInfo(id);
+          setState({ foto: '' });
+          showAlert('Sukses', 'Foto Profil berhasil diubah');
+        },
+      }),
+    [setState],
+  );
 
-  const showAndSend = (mime: string, data: string) => {
-    setState({ profilePic: { uri: `data:${mime};base64,${data}` }, foto: data });
-    return _updateProfilePic(data);
-  };
+  const showAndSend = useCallback(
+    (id: string, mime: string, data: string) => {
+      setState({ profilePic: { uri: `data:${mime};base64,${data}` }, foto: data });
+      return _updateProfilePic(id, data);
+    },
+    [setState, _updateProfilePic],
+  );
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      const stored = await new UserInfoService().getUserInfo();
+      if (!shown) return;
+      if (stored) setState({ userInfo: stored, profilePic: { uri: photoURL(text(stored.foto)) } });
+      // A photo picked here just before the system ended the app goes on from where it was.
+      let picked;
+      try {
+        picked = await takeInterruptedPick();
+      } catch (e) {
+        if (shown) showAlert(errorText(e));
+        return;
+      }
+      if (picked && shown) await showAndSend(text(stored?.id_pegawai), picked.mime, picked.data);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [setState, showAndSend]);
 
   const pickSingleWithCamera = async () => {
     setState({ modalVisible: false });
@@ -85,7 +105,7 @@ export function PengaturanAkunScreen() {
       showAlert(errorText(e));
       return;
     }
-    await showAndSend(picked.mime, picked.data);
+    await showAndSend(idPegawai, picked.mime, picked.data);
   };
 
   const pickSingleBase64 = async () => {
@@ -98,7 +118,7 @@ export function PengaturanAkunScreen() {
       return;
     }
     setState({ modalVisible: false });
-    await showAndSend(picked.mime, picked.data);
+    await showAndSend(idPegawai, picked.mime, picked.data);
   };
 
   const _updatePassword = () =>
