@@ -198,6 +198,7 @@ export function openDatabase(file: string): DB {
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
     db.exec(SCHEMA);
     neverReuseIds(db);
+    uniqueCodesIgnoringCase(db);
     migrateConsole(db); // the administration console's own tables
     recordHealth(db);
     return db;
@@ -205,6 +206,20 @@ export function openDatabase(file: string): DB {
     db?.close();
     throw unusable(file, err);
   }
+}
+
+/**
+ * The directory finds a code whatever its case, so no two may differ in case alone. A database
+ * that already holds such a pair keeps working (the directory prefers the exact spelling).
+ */
+function uniqueCodesIgnoringCase(db: DB): void {
+  const twins = db
+    .prepare('SELECT 1 FROM institutions GROUP BY kode COLLATE NOCASE HAVING count(*) > 1')
+    .get();
+  if (!twins)
+    db.exec(
+      'CREATE UNIQUE INDEX IF NOT EXISTS institutions_kode_nocase ON institutions (kode COLLATE NOCASE)',
+    );
 }
 
 /** Proves the database takes a write (start-up and /healthz). */

@@ -138,7 +138,7 @@ describe('setting up an institution', () => {
       start('src/admin.ts', args, { DB_FILE: dbFile }, { stdin });
     const password = 'Rahasia-Sekolah-1';
     const steps = [
-      await admin(['institusi', '--kode', 'SMAN1', '--nama', 'SMA Negeri 1 Contoh']),
+      await admin(['institusi', '--kode', 'SMAN1', '--nama', 'SMA Negeri 1']),
       await admin([
         'lokasi',
         '--nama',
@@ -167,6 +167,7 @@ describe('setting up an institution', () => {
       await admin(['pegawai', '--username', 'andi', '--nama', 'Andi'], 'pendek\n'),
       await admin(['pegawai', '--username', 'budi', '--nama', 'Lagi'], `${password}\n`),
       await admin(['lokasi', '--nama', 'X', '--hari', '1-5']),
+      await admin(['institusi', '--kode', 'sman1', '--nama', 'Kembaran']),
       await admin(
         ['pegawai', '--username', 'rina', '--nama', 'Rina', '--lokasi', '9'],
         `${password}\n`,
@@ -176,13 +177,17 @@ describe('setting up an institution', () => {
       assert.equal(r.code, 2, r.out);
       assert.match(r.err, /^Gagal: /);
     }
+    assert.match(refused[3].err, /kode SMAN1 sudah ada \(huruf besar dan kecil tidak dibedakan\)/);
+    // The same code again, as written, renames the institution.
+    const renamed = await admin(['institusi', '--kode', 'SMAN1', '--nama', 'SMA Negeri 1 Contoh']);
+    assert.equal(renamed.code, 0, renamed.err);
 
     const app = await buildServer({ dbFile });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     try {
       const dirReply = (await (
-        await fetch(`${base}/masterapi/api.php?page=get_server&kodeServer=SMAN1`)
+        await fetch(`${base}/masterapi/api.php?page=get_server&kodeServer=%20sman1%20`)
       ).json()) as { data: { nama: string } };
       assert.equal(dirReply.data.nama, 'SMA Negeri 1 Contoh');
       const c = new Client(base);
