@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -124,6 +124,45 @@ describe('the server start', () => {
         assert.equal(reset.status, demo ? 200 : 404);
         const found = await fetch(`${base}/masterapi/api.php?page=get_server&kodeServer=DEMO`);
         assert.equal(((await found.json()) as { status: boolean }).status, demo);
+      } finally {
+        r.stop();
+      }
+    }
+  });
+});
+
+describe('the demo start', () => {
+  // An address of this machine that is not loopback, to see whether the demo answers there.
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+  const answers = (address: string, port: number) =>
+    fetch(`http://${address}:${port}/healthz`).then(
+      (r) => r.status === 200,
+      () => false,
+    );
+
+  test('listens on loopback unless HOST says otherwise, and names the console in its banner', async (t) => {
+    if (!outside) return t.skip('this machine has no address beyond loopback');
+    const cases: [Record<string, string>, RegExp, boolean][] = [
+      [{}, /berjalan di http:\/\/localhost:(\d+)\//, false],
+      [{ HOST: '0.0.0.0' }, /berjalan di http:\/\/localhost:(\d+)\//, true],
+    ];
+    for (const [env, banner, reachable] of cases) {
+      const r = await start('src/main.ts', [], {
+        DEMO: '1',
+        PORT: '0',
+        DB_FILE: ':memory:',
+        ...env,
+      });
+      try {
+        assert.ok(r.port, r.err);
+        assert.match(r.out, banner);
+        assert.match(r.out, new RegExp(`Konsol admin +: http://localhost:${r.port}/admin/\n`));
+        assert.equal(await answers('127.0.0.1', r.port), true);
+        assert.equal(await answers(outside, r.port), reachable, JSON.stringify(env));
+        const console = await fetch(`http://127.0.0.1:${r.port}/admin/`, { redirect: 'manual' });
+        assert.equal(console.headers.get('location'), '/admin/masuk');
       } finally {
         r.stop();
       }
