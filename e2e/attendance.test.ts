@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import type { Page, Request } from 'playwright-core';
 import {
+  catchReply,
   closeBrowser,
   DEMO_POSITION,
   openApp,
@@ -86,16 +87,16 @@ async function takePhoto(app: AppSession, shotName?: string) {
 
 /** Presses a submit button and returns the posted form and the server's reply data. */
 async function submit(page: Page, testId: string) {
-  const [req, res] = await Promise.all([
+  const caught = await catchReply(page, /page=do_absensi/);
+  const [req] = await Promise.all([
     page.waitForRequest((r) => r.url().includes('do_absensi')),
-    page.waitForResponse((r) => r.url().includes('do_absensi')),
     page.getByTestId(testId).click(),
   ]);
-  const reply = (await res.json()) as {
+  const reply = await caught.json<{
     status: boolean;
     message: string;
     data: Record<string, unknown>;
-  };
+  }>();
   assert.equal(reply.status, true, reply.message);
   await page.getByTestId('outcome-text').waitFor();
   return { fields: formFields(req), data: reply.data };

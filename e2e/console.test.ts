@@ -13,6 +13,7 @@ import {
   BASE_URL,
   DEMO_POSITION,
   adminPost,
+  catchReply,
   closeBrowser,
   openApp,
   resetServer,
@@ -127,11 +128,9 @@ test('an admin adds a location and an employee; the employee clocks in; the cons
     await page.waitForTimeout(600);
     await page.getByTestId('btn-take-picture').click();
     await page.getByTestId('photo-preview').waitFor();
-    const [res] = await Promise.all([
-      page.waitForResponse((r) => r.url().includes('do_absensi')),
-      page.getByTestId('btn-absen').click(),
-    ]);
-    const reply = (await res.json()) as { status: boolean; message: string };
+    const caught = await catchReply(page, /page=do_absensi/);
+    await page.getByTestId('btn-absen').click();
+    const reply = await caught.json<{ status: boolean; message: string }>();
     assert.equal(reply.status, true, reply.message);
     await page.getByTestId('outcome-text').waitFor();
   } finally {

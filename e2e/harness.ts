@@ -176,6 +176,36 @@ export async function signInAs(page: Page, username: string, password: string): 
   await page.getByPlaceholder('Masukkan Username').waitFor({ state: 'detached' });
 }
 
+/**
+ * Catches the reply to the next request whose address matches, as it arrives: the request goes
+ * to the server from here and the page gets the same reply. Chromium may drop a body once the
+ * page has moved on, so a body read later from the page's own network record can be gone.
+ */
+export async function catchReply(page: Page, url: RegExp): Promise<{ json<T>(): Promise<T> }> {
+  let got: (body: Buffer) => void = () => undefined;
+  let lost: (err: unknown) => void = () => undefined;
+  const body = new Promise<Buffer>((resolve, reject) => {
+    got = resolve;
+    lost = reject;
+  });
+  body.catch(() => undefined); // reported by json(), if anyone asks
+  await page.route(
+    url,
+    async (route) => {
+      try {
+        const response = await route.fetch();
+        got(await response.body());
+        await route.fulfill({ response });
+      } catch (err) {
+        lost(err);
+        await route.abort().catch(() => undefined);
+      }
+    },
+    { times: 1 },
+  );
+  return { json: async <T>() => JSON.parse((await body).toString('utf8')) as T };
+}
+
 /** An admin request to the reference server, guarded by the run's admin key. */
 export async function adminPost(path: string, body: unknown = {}): Promise<unknown> {
   const r = await fetch(new URL(path.replace(/^\//, ''), BASE_URL), {

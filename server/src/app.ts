@@ -26,7 +26,7 @@ import { appRoutes } from './routes.js';
 import { securityHeaders } from './security.js';
 import { seedDemo, seedLoadEmployees } from './seed.js';
 import { answerUnknownPaths, serveWebApp } from './staticFiles.js';
-import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './throttle.js';
+import { LoginThrottle, type LoginLimits } from './throttle.js';
 import { localMoment, zoneOffset } from './time.js';
 
 export interface ServerOptions {
@@ -59,8 +59,10 @@ export interface ServerOptions {
   trustProxy?: string;
   /** Time limit of one whole request, headers and body (default 30 s). */
   requestTimeoutMs?: number;
-  /** Failed sign-ins allowed per user name and per client address. */
-  loginLimits?: LoginLimits;
+  /** Sign-in limits, over the defaults (for the app and the console alike, counted apart). */
+  loginLimits?: Partial<LoginLimits>;
+  /** Waits out a sign-in's delay (default a timer; tests record it instead). */
+  loginPause?: (ms: number) => Promise<void>;
   /**
    * Other origins whose pages may call the API with the session cookie (the web build served
    * elsewhere). Loopback origins are always allowed; "*" allows every origin.
@@ -139,6 +141,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   };
   expire();
 
+  const throttle = () =>
+    new LoginThrottle(opts.loginLimits, {
+      clock: () => now().getTime(),
+      pause: opts.loginPause,
+    });
   const env: Env = {
     db,
     now,
@@ -146,7 +153,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     photoDir,
     attendanceDir,
     secure: (req) => req.protocol === 'https' || Boolean(publicUrl?.startsWith('https:')),
-    logins: new LoginThrottle(opts.loginLimits ?? DEFAULT_LOGIN_LIMITS),
+    logins: throttle(),
+    adminLogins: throttle(),
   };
   const requestTimeout = opts.requestTimeoutMs ?? 30_000;
 

@@ -286,6 +286,7 @@ export function openDatabase(file: string): DB {
     db.exec(SCHEMA);
     neverReuseIds(db);
     datedVersions(db);
+    uniqueCodesIgnoringCase(db);
     migrateConsole(db); // the administration console's own tables
     recordHealth(db);
     db.prepare('INSERT OR IGNORE INTO identity (id, uid, created_at) VALUES (1, ?, ?)').run(
@@ -302,6 +303,19 @@ export function openDatabase(file: string): DB {
 /** The database's own id, made at its first start; copies (backups) carry it too. */
 export const databaseId = (db: DB) =>
   db.prepare('SELECT uid FROM identity WHERE id = 1').pluck().get() as string;
+/**
+ * The directory finds a code whatever its case, so no two may differ in case alone. A database
+ * that already holds such a pair keeps working (the directory prefers the exact spelling).
+ */
+function uniqueCodesIgnoringCase(db: DB): void {
+  const twins = db
+    .prepare('SELECT 1 FROM institutions GROUP BY kode COLLATE NOCASE HAVING count(*) > 1')
+    .get();
+  if (!twins)
+    db.exec(
+      'CREATE UNIQUE INDEX IF NOT EXISTS institutions_kode_nocase ON institutions (kode COLLATE NOCASE)',
+    );
+}
 
 /** Proves the database takes a write (start-up and /healthz). */
 export function recordHealth(db: DB): void {

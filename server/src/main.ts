@@ -20,7 +20,8 @@ function refuse(line: string): never {
 
 const demo = env.DEMO === '1';
 const port = Number(env.PORT ?? DEFAULT_PORT);
-const host = env.HOST ?? '0.0.0.0';
+// The demo's passwords and key are published: it stays on this machine unless HOST says otherwise.
+const host = env.HOST || (demo ? '127.0.0.1' : '0.0.0.0');
 const dbFile = env.DB_FILE ?? join(serverDir, 'data', 'tallyo.db');
 const webRoot = env.WEB_ROOT ?? join(serverDir, '..', 'dist');
 const publicUrl = env.PUBLIC_URL || undefined;
@@ -74,7 +75,13 @@ try {
   refuse(`tidak dapat mendengar di ${host}:${port} (${(err as { code?: string }).code ?? err})`);
 }
 
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+// Every interface, or the demo's own default: the name the web build was made for.
+const shown =
+  host === '0.0.0.0' || host === '::' || !env.HOST
+    ? 'localhost'
+    : host.includes(':')
+      ? `[${host}]`
+      : host;
 const { port: bound } = app.server.address() as AddressInfo;
 const base = publicUrl ?? `http://${shown}:${bound}`;
 const demoAccount = DEMO_ACCOUNTS[0];
@@ -85,6 +92,7 @@ console.log(
       ? `Tallyo server DEMO berjalan di http://${shown}:${bound}/ (data contoh, bukan untuk dipakai sungguhan)`
       : `Tallyo server berjalan di http://${shown}:${bound}/`,
     `  Direktori server : ${base}/masterapi/`,
+    `  Konsol admin     : ${base}/admin/`,
     ...(demo
       ? [
           `  Kode server demo : ${DEMO_SERVER_CODE}`,

@@ -26,9 +26,13 @@ export async function appRoutes(
     reply.header('cache-control', 'no-store');
     const q = flatten(req.query);
     if (q.page !== 'get_server') return fail('Permintaan tidak dikenal');
+    // A code is found as typed on a phone: spaces around it and its case do not matter.
+    const code = (q.kodeServer ?? '').trim();
     const inst = db
-      .prepare('SELECT kode, nama, alamat FROM institutions WHERE kode = ?')
-      .get(q.kodeServer ?? '') as { kode: string; nama: string; alamat: string } | undefined;
+      .prepare(
+        'SELECT kode, nama, alamat FROM institutions WHERE kode = ? COLLATE NOCASE ORDER BY kode = ? DESC LIMIT 1',
+      )
+      .get(code, code) as { kode: string; nama: string; alamat: string } | undefined;
     if (!inst) return fail('Kode Server tidak ditemukan');
     const origin = origins.ownOrigin(req);
     if (!origin) return fail('Alamat server tidak valid');

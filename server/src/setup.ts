@@ -104,6 +104,13 @@ async function run(db: DB, command: string, args: string[]): Promise<string> {
     const kode = values.kode?.trim() ?? '';
     if (!/^[A-Za-z0-9_-]{1,32}$/.test(kode))
       throw new Usage('--kode wajib: huruf, angka, "-" atau "_", paling banyak 32');
+    const twin = db
+      .prepare('SELECT kode FROM institutions WHERE kode = ? COLLATE NOCASE AND kode != ?')
+      .get(kode, kode) as { kode: string } | undefined;
+    if (twin)
+      throw new Usage(
+        `--kode ${kode}: kode ${twin.kode} sudah ada (huruf besar dan kecil tidak dibedakan)`,
+      );
     db.prepare(
       'INSERT INTO institutions (kode, nama, alamat) VALUES (?, ?, ?) ON CONFLICT(kode) DO UPDATE SET nama = excluded.nama, alamat = excluded.alamat',
     ).run(kode, nama, values.alamat ?? '');

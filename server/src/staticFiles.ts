@@ -28,7 +28,8 @@ export async function serveWebApp(
     if (reply.raw.getHeader('x-compressible') === undefined) return payload;
     reply.raw.removeHeader('x-compressible');
     const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     return payload;
   });
   await app.register(fastifyStatic, {
@@ -43,7 +44,9 @@ export async function serveWebApp(
       const inside = path.startsWith(root + sep) ? path.slice(root.length) : path;
       res.setHeader(
         'cache-control',
-        HASHED.some((h) => inside.startsWith(h)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        HASHED.some((h) => inside.startsWith(h))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       );
       if (COMPRESSIBLE.test(inside.replace(/\.(br|gz)$/, ''))) res.setHeader('x-compressible', '1');
     },

@@ -1,67 +1,170 @@
-// Failed sign-ins are counted per user name and per client address, so that neither one
-// account nor one machine can guess passwords at the speed of the hash.
+// Failed sign-ins are counted per (user name, client address) and per client address, so one
+// machine guesses no faster than the limits allow, yet no one elsewhere can lock a colleague
+// out: a name's failures from many addresses only make that name's checks wait a little,
+// never refuse its owner's right password from an address that has not failed.
+import { createHash } from 'node:crypto';
 
 export interface LoginLimits {
-  /** Failures per user name within the window. */
-  perUser: number;
-  /** Failures per client address within the window (a school behind one NAT shares it). */
+  /** Failures for one user name from one address within the window. */
+  perNameAddress: number;
+  /** Failures from one address within the window, whatever the names (a school behind one NAT shares it). */
   perAddress: number;
   windowMs: number;
+  /** Failures for one name, from all addresses, within the window before its checks wait. */
+  slowAfter: number;
+  /** The first wait; it doubles with every further failure for the name. */
+  delayStepMs: number;
+  /** The longest wait. */
+  maxDelayMs: number;
 }
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  perUser: 10,
+  perNameAddress: 10,
   perAddress: 50,
   windowMs: 15 * 60_000,
+  slowAfter: 10,
+  delayStepMs: 250,
+  maxDelayMs: 3000,
 };
 
-// Beyond this many remembered keys, the ones whose failures have all aged out are dropped.
-const PRUNE_AT = 10_000;
+/** Keys remembered per table; beyond it the one whose last failure is oldest goes first. */
+export const MAX_KEYS = 20_000;
 
-export class LoginThrottle {
-  private readonly users = new Map<string, number[]>();
-  private readonly addresses = new Map<string, number[]>();
+export interface LoginVerdict {
+  /** Whole minutes until this name may be tried from this address again; 0 when it may now. */
+  blockedMinutes: number;
+  /** How long the check waits first. */
+  delayMs: number;
+}
+
+// Names and forwarded addresses come from the request: long ones are kept as a digest.
+const keyOf = (s: string) =>
+  s.length <= 64 ? s : `#${createHash('sha256').update(s).digest('hex')}`;
+
+/** Failure times per key, inside the window, at most `keep` of them per key. */
+class FailureLog {
+  // In the order of each key's last failure, so the stale ones lead.
+  private readonly times = new Map<string, number[]>();
 
   constructor(
-    private readonly limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
-    private readonly clock: () => number = Date.now,
+    private readonly keep: number,
+    private readonly windowMs: number,
+    private readonly maxKeys: number,
   ) {}
 
-  private recent(map: Map<string, number[]>, key: string, now: number): number[] {
-    const kept = (map.get(key) ?? []).filter((t) => t > now - this.limits.windowMs);
-    if (kept.length) map.set(key, kept);
-    else map.delete(key);
-    return kept;
+  recent(key: string, now: number): number[] {
+    return (this.times.get(key) ?? []).filter((t) => t > now - this.windowMs);
   }
 
-  /** Whole minutes until a sign-in is allowed again; 0 when it is allowed now. */
-  blockedMinutes(username: string, address: string): number {
+  add(key: string, now: number): void {
+    const kept = [...this.recent(key, now), now].slice(-this.keep);
+    this.times.delete(key);
+    this.times.set(key, kept);
+    for (const [k, t] of this.times) {
+      if (this.times.size > this.maxKeys || t[t.length - 1] <= now - this.windowMs)
+        this.times.delete(k);
+      else break;
+    }
+  }
+
+  forget(key: string): void {
+    this.times.delete(key);
+  }
+
+  /** Takes back the latest failure of a key. */
+  dropLatest(key: string): void {
+    const t = this.times.get(key);
+    if (t && t.length > 1) t.pop();
+    else this.times.delete(key);
+  }
+
+  get size(): number {
+    return this.times.size;
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+export class LoginThrottle {
+  private readonly limits: LoginLimits;
+  private readonly pairs: FailureLog;
+  private readonly addresses: FailureLog;
+  private readonly names: FailureLog;
+  private readonly clock: () => number;
+  private readonly pause: (ms: number) => Promise<void>;
+
+  constructor(
+    limits: Partial<LoginLimits> = {},
+    opts: { clock?: () => number; pause?: (ms: number) => Promise<void>; maxKeys?: number } = {},
+  ) {
+    this.limits = { ...DEFAULT_LOGIN_LIMITS, ...limits };
+    const { windowMs, perNameAddress, perAddress, slowAfter } = this.limits;
+    const maxKeys = opts.maxKeys ?? MAX_KEYS;
+    this.pairs = new FailureLog(perNameAddress, windowMs, maxKeys);
+    this.addresses = new FailureLog(perAddress, windowMs, maxKeys);
+    // Enough to reach the longest wait, however small the first.
+    this.names = new FailureLog(slowAfter + 32, windowMs, maxKeys);
+    this.clock = opts.clock ?? Date.now;
+    this.pause = opts.pause ?? sleep;
+  }
+
+  private keys(username: string, address: string) {
+    const name = keyOf(username);
+    const from = keyOf(address);
+    // An address never holds a space, so the pair's key cannot be read two ways.
+    return { name, from, pair: `${from} ${name}` };
+  }
+
+  check(username: string, address: string): LoginVerdict {
     const now = this.clock();
+    const { windowMs, perNameAddress, perAddress, slowAfter, delayStepMs, maxDelayMs } =
+      this.limits;
+    const k = this.keys(username, address);
     let until = 0;
-    for (const [map, key, limit] of [
-      [this.users, username, this.limits.perUser],
-      [this.addresses, address, this.limits.perAddress],
+    for (const [times, limit] of [
+      [this.pairs.recent(k.pair, now), perNameAddress],
+      [this.addresses.recent(k.from, now), perAddress],
     ] as const) {
-      const times = this.recent(map, key, now);
-      if (times.length >= limit)
-        until = Math.max(until, times[times.length - limit] + this.limits.windowMs);
+      if (times.length >= limit) until = Math.max(until, times[times.length - limit] + windowMs);
     }
-    return until > now ? Math.ceil((until - now) / 60_000) : 0;
+    const over = this.names.recent(k.name, now).length - slowAfter;
+    return {
+      blockedMinutes: until > now ? Math.ceil((until - now) / 60_000) : 0,
+      delayMs: over < 0 ? 0 : Math.min(maxDelayMs, delayStepMs * 2 ** Math.min(over, 30)),
+    };
   }
 
-  failed(username: string, address: string): void {
+  /**
+   * Before a password is checked: the whole minutes this name must not be tried from this
+   * address (nothing is counted then), or 0 once the name's wait is over. An admitted attempt
+   * counts as a failure from the start, so guesses sent side by side meet the limits too; a
+   * right password takes it back (`succeeded`).
+   */
+  async admit(username: string, address: string): Promise<number> {
+    const { blockedMinutes, delayMs } = this.check(username, address);
+    if (blockedMinutes) return blockedMinutes;
     const now = this.clock();
-    for (const [map, key] of [
-      [this.users, username],
-      [this.addresses, address],
-    ] as const) {
-      map.set(key, [...this.recent(map, key, now), now]);
-      if (map.size > PRUNE_AT) for (const k of [...map.keys()]) this.recent(map, k, now);
-    }
+    const k = this.keys(username, address);
+    this.pairs.add(k.pair, now);
+    this.addresses.add(k.from, now);
+    this.names.add(k.name, now);
+    if (delayMs > 0) await this.pause(delayMs);
+    return 0;
   }
 
-  /** A correct password clears the user's count (not the address's). */
-  succeeded(username: string): void {
-    this.users.delete(username);
+  /**
+   * A right password: this name's failures from this address are cleared, and the attempt is
+   * no failure. The name's failures from elsewhere stay: whoever made them is still guessing.
+   */
+  succeeded(username: string, address: string): void {
+    const k = this.keys(username, address);
+    this.pairs.forget(k.pair);
+    this.addresses.dropLatest(k.from);
+    this.names.dropLatest(k.name);
+  }
+
+  /** The most keys any of its tables holds (at most `MAX_KEYS`). */
+  remembered(): number {
+    return Math.max(this.pairs.size, this.addresses.size, this.names.size);
   }
 }

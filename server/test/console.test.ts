@@ -189,7 +189,7 @@ describe('access', () => {
     }
   });
 
-  test('failed sign-ins are throttled per user name; the right password is refused too while it lasts', async () => {
+  test('failed sign-ins for a name from one address stop that address, the right password included', async () => {
     await s.admin('/admin/admin-baru', { username: 'wakil', password: 'password-wakil-9' });
     const c = new ConsoleClient(s.base);
     await c.page('/admin/masuk');

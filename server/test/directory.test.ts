@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { startServer, type TestServer, json } from './helpers.js';
 
 describe('master directory', () => {
@@ -25,23 +26,67 @@ describe('master directory', () => {
     assert.equal(r.data.api_absen, 'api/absen.php?page=');
   });
 
-  test('codes match exactly, as one value', async () => {
-    for (const code of [
-      '',
-      'demo',
-      ' DEMO',
-      'DEMO ',
-      'DE MO',
-      'DEMO&page=x',
-      'DE&MO',
-      "DEMO' OR '1'='1",
-    ]) {
+  test('a code is found whatever its case and the spaces around it, and only as one whole value', async () => {
+    const cases: [string, string | null][] = [
+      ['DEMO', 'DEMO'],
+      ['demo', 'DEMO'],
+      [' DEMO', 'DEMO'],
+      ['DEMO ', 'DEMO'],
+      ['  dEmO\t', 'DEMO'],
+      ['', null],
+      ['   ', null],
+      ['DE MO', null],
+      ['DEM', null],
+      ['DEM_', null],
+      ['DEM%', null],
+      ['DEMO&page=x', null],
+      ['DE&MO', null],
+      ["DEMO' OR '1'='1", null],
+    ];
+    for (const [code, found] of cases) {
       const r = await getServer(code);
-      assert.deepEqual(
-        [r.status, r.message, r.data],
-        [false, 'Kode Server tidak ditemukan', null],
-        code,
+      if (found === null)
+        assert.deepEqual(
+          [r.status, r.message, r.data],
+          [false, 'Kode Server tidak ditemukan', null],
+          JSON.stringify(code),
+        );
+      else assert.deepEqual([r.status, r.data?.kode], [true, found], JSON.stringify(code));
+    }
+  });
+
+  test('codes differing only in case cannot be stored; an older database holding such a pair still starts', async () => {
+    assert.throws(
+      () => s.db.prepare("INSERT INTO institutions (kode, nama) VALUES ('Demo', 'Lain')").run(),
+      /UNIQUE/,
+    );
+    const dir = mkdtempSync(join(tmpdir(), 'tallyo-kode-'));
+    const file = join(dir, 'lama.db');
+    try {
+      const old = new Database(file);
+      old.exec(
+        "CREATE TABLE institutions (kode TEXT PRIMARY KEY, nama TEXT NOT NULL, alamat TEXT NOT NULL DEFAULT '')",
       );
+      old.exec(
+        "INSERT INTO institutions (kode, nama) VALUES ('sman1', 'Kecil'), ('SMAN1', 'Besar')",
+      );
+      old.close();
+      const p = await startServer({ dbFile: file, demo: false, dataDir: join(dir, 'uploads') });
+      try {
+        for (const [code, nama] of [
+          ['SMAN1', 'Besar'],
+          ['sman1', 'Kecil'],
+        ]) {
+          const r = await fetch(
+            `${p.base}/masterapi/api.php?page=get_server&kodeServer=${code}`,
+          ).then(json);
+          assert.equal(r.data?.nama, nama, code);
+        }
+      } finally {
+        await p.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

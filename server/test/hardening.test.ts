@@ -9,7 +9,9 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db.js';
+import { LoginThrottle } from '../src/throttle.js';
 import { avatarPng, decodePhoto, sampleJpeg } from '../src/images.js';
+import { ConsoleClient, textOf } from './consoleKit.js';
 import { Client, jpegBase64, json, startServer, type TestServer } from './helpers.js';
 
 const SESI = 'Sesi Anda tidak valid, silahkan masuk kembali';
@@ -223,10 +225,11 @@ describe('a malformed form', () => {
   });
 });
 
-describe('sign-in throttling', () => {
+describe('sign-in limits', () => {
   const wrong = (c: Client, username: string) => c.login(username, 'salah-sekali');
+  const BLOCKED = /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ menit\.$/;
 
-  test('ten failures for a user name block it, the right password included', async () => {
+  test('ten failures for a name from one address block that address, the right password included', async () => {
     const s = await startServer();
     try {
       const c = s.client();
@@ -236,13 +239,16 @@ describe('sign-in throttling', () => {
       assert.equal(r.message, 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.');
       // Another user from the same address is not yet affected.
       assert.equal((await c.login('siti')).status, true);
+      // The window passes.
+      s.setTime('2024-03-04 06:15:01');
+      assert.equal((await c.login('demo')).status, true);
     } finally {
       await s.close();
     }
   });
 
-  test('failures from one address are counted across user names; a success resets the user', async () => {
-    const s = await startServer({ loginLimits: { perUser: 3, perAddress: 5, windowMs: 60_000 } });
+  test('failures from one address are counted across user names; a success resets the name', async () => {
+    const s = await startServer({ loginLimits: { perNameAddress: 3, perAddress: 5 } });
     try {
       const c = s.client();
       await wrong(c, 'demo');
@@ -253,11 +259,137 @@ describe('sign-in throttling', () => {
       assert.equal((await c.login('demo')).status, true, 'the earlier failures were forgiven');
       await wrong(c, 'tidak-ada');
       const r = await c.login('siti');
-      assert.equal(r.message, 'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.');
+      assert.equal(r.message, 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.');
     } finally {
       await s.close();
     }
   });
+
+  // The app's sign-in and the console's, each answering 'ok', 'wrong' or 'blocked', from any
+  // address (the test server believes X-Forwarded-For from loopback).
+  type Outcome = 'ok' | 'wrong' | 'blocked';
+  const paths: {
+    name: string;
+    account: (s: TestServer) => Promise<{ username: string; password: string }>;
+    signIn(s: TestServer, from: string, username: string, password: string): Promise<Outcome>;
+  }[] = [
+    {
+      name: 'the app',
+      account: async () => ({ username: 'demo', password: 'demo12345' }),
+      async signIn(s, from, username, password) {
+        const r = await s
+          .client()
+          .post('login', { username, password }, { 'x-forwarded-for': from });
+        if (r.status) return 'ok';
+        if (BLOCKED.test(r.message)) return 'blocked';
+        assert.equal(r.message, 'Username atau Password salah');
+        return 'wrong';
+      },
+    },
+    {
+      name: 'the console',
+      async account(s) {
+        const account = { username: 'wakil', password: 'password-wakil-9' };
+        assert.equal((await s.admin('/admin/admin-baru', account)).status, 200);
+        return account;
+      },
+      async signIn(s, from, username, password) {
+        const c = new ConsoleClient(s.base);
+        await c.page('/admin/masuk');
+        const r = await c.post('/admin/masuk', { username, password }, { 'x-forwarded-for': from });
+        if (r.status === 303) return 'ok';
+        if (r.status === 429) {
+          assert.match(
+            textOf(r.html),
+            /Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ menit\./,
+          );
+          return 'blocked';
+        }
+        assert.equal(r.status, 401);
+        return 'wrong';
+      },
+    },
+  ];
+
+  for (const path of paths) {
+    test(`${path.name}: a guesser from elsewhere never locks the owner out, and stays limited`, async () => {
+      const pauses: number[] = [];
+      const s = await startServer({
+        trustProxy: '127.0.0.1',
+        loginPause: async (ms) => void pauses.push(ms),
+      });
+      try {
+        const { username, password } = await path.account(s);
+        const attacker = '203.0.113.66';
+        // Sent side by side: only ten are checked at all.
+        const burst = await Promise.all(
+          Array.from({ length: 14 }, (_, i) =>
+            path.signIn(s, attacker, username, `salah-tebak-${i}`),
+          ),
+        );
+        assert.deepEqual(
+          [burst.filter((o) => o === 'wrong').length, burst.filter((o) => o === 'blocked').length],
+          [10, 4],
+        );
+        assert.equal(await path.signIn(s, attacker, username, password), 'blocked');
+        assert.deepEqual(pauses, [], 'one address alone is not slowed, it is stopped');
+
+        // The owner, from the school, and again later from home.
+        assert.equal(await path.signIn(s, '198.51.100.7', username, password), 'ok');
+        assert.equal(await path.signIn(s, '192.0.2.10', username, password), 'ok');
+        // Slowed a little by the name's ten failures, never refused.
+        assert.deepEqual(pauses, [250, 250]);
+        assert.equal(await path.signIn(s, attacker, username, password), 'blocked');
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  test('guesses for one name from many addresses make its checks wait longer, bounded; the owner gets in', async () => {
+    const pauses: number[] = [];
+    const s = await startServer({
+      trustProxy: '127.0.0.1',
+      loginPause: async (ms) => void pauses.push(ms),
+    });
+    try {
+      const path = paths[0];
+      const outcomes: Outcome[] = [];
+      for (let i = 1; i <= 18; i++)
+        outcomes.push(await path.signIn(s, `203.0.113.${i}`, 'demo', `salah-${i}`));
+      assert.deepEqual(new Set(outcomes), new Set(['wrong']), 'slowed, never refused');
+      assert.deepEqual(pauses, [250, 500, 1000, 2000, 3000, 3000, 3000, 3000]);
+      // Other names are not slowed.
+      assert.equal(await path.signIn(s, '203.0.113.1', 'siti', 'siti12345'), 'ok');
+      assert.equal(pauses.length, 8);
+      // The owner, from an address that has not failed.
+      assert.equal(await path.signIn(s, '198.51.100.7', 'demo', 'demo12345'), 'ok');
+      assert.deepEqual(pauses.slice(8), [3000]);
+      // Once the window has passed, nothing waits.
+      s.setTime('2024-03-04 06:16:00');
+      assert.equal(await path.signIn(s, '192.0.2.10', 'demo', 'demo12345'), 'ok');
+      assert.equal(pauses.length, 9);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+test('the sign-in limits remember a bounded number of keys, stale ones first', async () => {
+  const clock = { now: 0 };
+  const t = new LoginThrottle({}, { clock: () => clock.now, pause: async () => {}, maxKeys: 100 });
+  for (let i = 0; i < 1000; i++)
+    await t.admit(`nama-${i}-${'x'.repeat(i % 3 ? 10 : 5000)}`, `10.0.${i >> 8}.${i & 255}`);
+  assert.equal(t.remembered(), 100);
+  // The most recent are the ones kept: the last address is still counted.
+  await t.admit('nama-999', '10.0.3.231');
+  assert.equal(t.check('lain', '10.0.3.231').blockedMinutes, 0);
+  for (let i = 0; i < 48; i++) await t.admit(`lagi-${i}`, '10.0.3.231');
+  assert.equal(t.check('lain', '10.0.3.231').blockedMinutes, 15);
+  // Past the window, one failure is all that stays.
+  clock.now += 15 * 60_000 + 1;
+  await t.admit('baru', '10.9.9.9');
+  assert.equal(t.remembered(), 1);
 });
 
 describe('password changes at once', () => {

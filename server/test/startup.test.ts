@@ -11,7 +11,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -144,6 +144,45 @@ describe('the server start', () => {
   });
 });
 
+describe('the demo start', () => {
+  // An address of this machine that is not loopback, to see whether the demo answers there.
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+  const answers = (address: string, port: number) =>
+    fetch(`http://${address}:${port}/healthz`).then(
+      (r) => r.status === 200,
+      () => false,
+    );
+
+  test('listens on loopback unless HOST says otherwise, and names the console in its banner', async (t) => {
+    if (!outside) return t.skip('this machine has no address beyond loopback');
+    const cases: [Record<string, string>, RegExp, boolean][] = [
+      [{}, /berjalan di http:\/\/localhost:(\d+)\//, false],
+      [{ HOST: '0.0.0.0' }, /berjalan di http:\/\/localhost:(\d+)\//, true],
+    ];
+    for (const [env, banner, reachable] of cases) {
+      const r = await start('src/main.ts', [], {
+        DEMO: '1',
+        PORT: '0',
+        DB_FILE: ':memory:',
+        ...env,
+      });
+      try {
+        assert.ok(r.port, r.err);
+        assert.match(r.out, banner);
+        assert.match(r.out, new RegExp(`Konsol admin +: http://localhost:${r.port}/admin/\n`));
+        assert.equal(await answers('127.0.0.1', r.port), true);
+        assert.equal(await answers(outside, r.port), reachable, JSON.stringify(env));
+        const console = await fetch(`http://127.0.0.1:${r.port}/admin/`, { redirect: 'manual' });
+        assert.equal(console.headers.get('location'), '/admin/masuk');
+      } finally {
+        r.stop();
+      }
+    }
+  });
+});
+
 describe('setting up an institution', () => {
   test('adds the institution, a location and the first employee, whose password stays off the screen', async () => {
     const dbFile = join(mkdtempSync(join(dir, 'sekolah-')), 'sekolah.db');
@@ -151,7 +190,7 @@ describe('setting up an institution', () => {
       start('src/admin.ts', args, { DB_FILE: dbFile }, { stdin });
     const password = 'Rahasia-Sekolah-1';
     const steps = [
-      await admin(['institusi', '--kode', 'SMAN1', '--nama', 'SMA Negeri 1 Contoh']),
+      await admin(['institusi', '--kode', 'SMAN1', '--nama', 'SMA Negeri 1']),
       await admin([
         'lokasi',
         '--nama',
@@ -180,6 +219,7 @@ describe('setting up an institution', () => {
       await admin(['pegawai', '--username', 'andi', '--nama', 'Andi'], 'pendek\n'),
       await admin(['pegawai', '--username', 'budi', '--nama', 'Lagi'], `${password}\n`),
       await admin(['lokasi', '--nama', 'X', '--hari', '1-5']),
+      await admin(['institusi', '--kode', 'sman1', '--nama', 'Kembaran']),
       await admin(
         ['pegawai', '--username', 'rina', '--nama', 'Rina', '--lokasi', '9'],
         `${password}\n`,
@@ -189,13 +229,17 @@ describe('setting up an institution', () => {
       assert.equal(r.code, 2, r.out);
       assert.match(r.err, /^Gagal: /);
     }
+    assert.match(refused[3].err, /kode SMAN1 sudah ada \(huruf besar dan kecil tidak dibedakan\)/);
+    // The same code again, as written, renames the institution.
+    const renamed = await admin(['institusi', '--kode', 'SMAN1', '--nama', 'SMA Negeri 1 Contoh']);
+    assert.equal(renamed.code, 0, renamed.err);
 
     const app = await buildServer({ dbFile });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     try {
       const dirReply = (await (
-        await fetch(`${base}/masterapi/api.php?page=get_server&kodeServer=SMAN1`)
+        await fetch(`${base}/masterapi/api.php?page=get_server&kodeServer=%20sman1%20`)
       ).json()) as { data: { nama: string } };
       assert.equal(dirReply.data.nama, 'SMA Negeri 1 Contoh');
       const c = new Client(base);

@@ -1,5 +1,5 @@
 // Console sign-in: admin sessions of their own (a separate cookie, path and lifetime), a CSRF
-// token per session, and a throttle on failed sign-ins per user name and per client address.
+// token per session, and the sign-in limits of throttle.ts.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db.js';
 

@@ -10,7 +10,6 @@ import { storageUnwritable } from '../errors.js';
 import { hashPassword, verifyPassword, MAX_PASSWORD_LENGTH } from '../passwords.js';
 import type { Env, Params } from '../pages/types.js';
 import { readCookie } from '../sessions.js';
-import { LoginThrottle } from '../throttle.js';
 import {
   ADMIN_COOKIE,
   PRE_COOKIE,
@@ -115,8 +114,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     push: pushSettings(process.env),
     flashes: new Flashes(),
   };
-  // Admin sign-ins are limited exactly as employees' are.
-  const throttle = new LoginThrottle();
+  // Admin sign-ins are limited exactly as employees' are, in a count of their own.
+  const throttle = env.adminLogins;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -247,18 +246,15 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     const again = (errors: Errors, status: number) =>
       sendHtml(reply, signInPage(preToken(pre), username, errors), status);
 
-    const wait = throttle.blockedMinutes(username, req.ip);
+    const wait = await throttle.admit(username, req.ip);
     const row = db
       .prepare('SELECT id, password_hash FROM admins WHERE username = ?')
       .get(username) as { id: number; password_hash: string } | undefined;
     // The hash runs in every case, so a refusal takes as long as a check.
     const good = await verifyPassword(password, wait ? undefined : row?.password_hash);
     if (wait) return again({ '': throttleMessage(wait) }, 429);
-    if (!row || !good) {
-      throttle.failed(username, req.ip);
-      return again({ '': 'Username atau password salah.' }, 401);
-    }
-    throttle.succeeded(username);
+    if (!row || !good) return again({ '': 'Username atau password salah.' }, 401); // counted on admission
+    throttle.succeeded(username, req.ip);
     const token = createAdminSession(db, row.id);
     db.transaction(() =>
       audit(db, { id: row.id, username, csrf: '', tokenHash: '' }, 'Masuk konsol', ''),

@@ -50,18 +50,15 @@ export const accountPages: Record<string, Page> = {
     write: true,
     async run({ params, req, reply, token }, env) {
       const username = text(params, 'username');
-      const blocked = env.logins.blockedMinutes(username, req.ip);
+      const blocked = await env.logins.admit(username, req.ip);
       const row = env.db.prepare('SELECT * FROM employees WHERE username = ?').get(username) as
         EmployeeRow | undefined;
       // The hash runs even when blocked, so the answer's timing says nothing either way.
       const password = text(params, 'password');
       const good = await verifyPassword(password, row?.password_hash);
       if (blocked) return fail(`Terlalu banyak percobaan masuk. Coba lagi dalam ${blocked} menit.`);
-      if (!row || !good) {
-        env.logins.failed(username, req.ip);
-        return fail('Username atau Password salah');
-      }
-      env.logins.succeeded(username);
+      if (!row || !good) return fail('Username atau Password salah'); // counted on admission
+      env.logins.succeeded(username, req.ip);
       if (isDeactivated(freshEmployee(env.db, row.id)))
         return fail('Akun Anda dinonaktifkan, hubungi admin sekolah'); // set in the console
       if (needsRehash(row.password_hash)) {

@@ -33,8 +33,10 @@ export interface Env {
   attendanceDir: string;
   /** Whether cookies must carry the Secure flag for this request. */
   secure(req: FastifyRequest): boolean;
-  /** Failed sign-ins per user name and client address. */
+  /** Failed sign-ins of the app's accounts. */
   logins: LoginThrottle;
+  /** Failed sign-ins of the console's admins, counted apart. */
+  adminLogins: LoginThrottle;
 }
 
 interface CallBase {
