@@ -23,11 +23,13 @@ const BOXES = [
   { key: 'lembur', icon: 'weather-night', label: 'Lembur' },
 ] as const;
 
+// The dots are marks that key the ring, not text: they take the ring's own colours (the deeper
+// text shades of warning and grey would no longer match its sections).
 const LEGEND = [
-  { key: 'hadir', circle: AppStyles.textPrimary, label: ' Hadir' },
-  { key: 'sakit', circle: AppStyles.textDanger, label: ' Sakit' },
-  { key: 'izin', circle: AppStyles.textWarning, label: ' Izin' },
-  { key: 'alpa', circle: AppStyles.textGrey, label: ' Tidak Hadir' },
+  { key: 'hadir', dot: colors.primary, label: ' Hadir' },
+  { key: 'sakit', dot: colors.danger, label: ' Sakit' },
+  { key: 'izin', dot: colors.warning, label: ' Izin' },
+  { key: 'alpa', dot: colors.lightGrey, label: ' Tidak Hadir' },
 ] as const;
 
 /** An empty text from the server shows as "-"; anything else as it comes. */
@@ -84,7 +86,7 @@ export function SistemKerjaScreen() {
                     testID={`legend-${l.key}`}
                   >
                     <Text style={styles.legendLabel} testID={`legend-${l.key}-label`}>
-                      <Icon name="circle" size={10} style={l.circle} />
+                      <Icon name="circle" size={10} color={l.dot} testID={`legend-${l.key}-dot`} />
                       {l.label}
                     </Text>
                     <Text style={styles.legendCount} testID={`legend-${l.key}-count`}>
