@@ -7,8 +7,7 @@ import { colors } from '../../theme/palette';
 import { fonts } from '../../theme/fonts';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { SkeletonBlock } from '../../ui/widgets';
-import { headingText, MonthHeading, MonthScreen, recordStyles, TallyBox } from './parts';
+import { headingText, MonthHeading, MonthScreen, MonthSkeleton, recordStyles, TallyBox } from './parts';
 import { useRiwayat } from './useRiwayat';
 
 // The ring draws with react-native-svg: on the web it loads as its own chunk when first drawn.
@@ -45,18 +44,7 @@ export function SistemKerjaScreen() {
       <ScrollView contentContainerStyle={recordStyles.content} testID="rekap-scroll">
         {state.dataLoading ? (
           <View testID="rekap-loading">
-            <SkeletonBlock height={20} />
-            <View style={recordStyles.skeletonRow}>
-              {BOXES.map((b) => (
-                <SkeletonBlock
-                  key={b.key}
-                  height={85}
-                  width="auto"
-                  style={recordStyles.skeletonCell}
-                />
-              ))}
-            </View>
-            <SkeletonBlock height={175} style={recordStyles.skeletonGap} />
+            <MonthSkeleton boxes={BOXES.length} boxHeight={85} blocks={[175]} />
           </View>
         ) : (
           <View>
