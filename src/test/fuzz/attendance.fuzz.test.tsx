@@ -1,3 +1,4 @@
+import { PHOTO } from '../../screens/attendance/testKit';
 import { fuzzScreens, pressIfShown, settle } from '../fuzz';
 
 jest.mock('../../platform/position', () => require('../fakes/position'));
@@ -10,7 +11,7 @@ fuzzScreens([
   [
     'the capture screen with a photo',
     'DoAbsensi',
-    { jenis_absen: 'kantor', url: '/9j/4AAQSkZJRgABAQ==' },
+    { jenis_absen: 'kantor', url: PHOTO },
     async () => {
       pressIfShown('btn-absen');
       await settle();
