@@ -34,8 +34,6 @@ import type * as push from '../platform/push';
 import type * as pushNative from '../platform/push.native';
 import type * as webView from '../platform/webView';
 import type * as webViewWeb from '../platform/webView.web';
-import type * as focusRing from '../ui/focusRing';
-import type * as focusRingWeb from '../ui/focusRing.web';
 import type * as fonts from '../ui/fonts';
 import type * as fontsWeb from '../ui/fonts.web';
 import type * as icon from '../ui/Icon';
@@ -48,10 +46,6 @@ import type * as webSplash from '../app/webSplash';
 import type * as webSplashWeb from '../app/webSplash.web';
 import type * as backAction from '../platform/backAction';
 import type * as backActionWeb from '../platform/backAction.web';
-import type * as describedMark from '../ui/describedMark';
-import type * as describedMarkWeb from '../ui/describedMark.web';
-import type * as focusBox from '../ui/focusBox';
-import type * as focusBoxWeb from '../ui/focusBox.web';
 import type * as pressFeedback from '../ui/pressFeedback';
 import type * as pressFeedbackWeb from '../ui/pressFeedback.web';
 import type * as storedNow from '../platform/storedNow';
@@ -79,15 +73,12 @@ export type CheckedTwins = [
   Twins<typeof position, typeof positionWeb>,
   Twins<typeof push, typeof pushNative>,
   Twins<typeof webView, typeof webViewWeb>,
-  Twins<typeof focusRing, typeof focusRingWeb>,
   Twins<typeof fonts, typeof fontsWeb>,
   Twins<typeof icon, typeof iconWeb>,
   Twins<typeof iconFullMap, typeof iconFullMapNative>,
   Twins<typeof hiddenScreens, typeof hiddenScreensWeb>,
   Twins<typeof webSplash, typeof webSplashWeb>,
   Twins<typeof backAction, typeof backActionWeb>,
-  Twins<typeof describedMark, typeof describedMarkWeb>,
-  Twins<typeof focusBox, typeof focusBoxWeb>,
   Twins<typeof pressFeedback, typeof pressFeedbackWeb>,
   Twins<typeof storedNow, typeof storedNowWeb>,
   Twins<typeof svg, typeof svgNative>,
