@@ -10,10 +10,6 @@ import type * as fetchAhead from '../app/fetchAhead';
 import type * as fetchAheadWeb from '../app/fetchAhead.web';
 import type * as graph from '../app/graph';
 import type * as graphWeb from '../app/graph.web';
-import type * as container from '../navigation/container';
-import type * as containerWeb from '../navigation/container.web';
-import type * as screenRoute from '../navigation/screenRoute';
-import type * as screenRouteWeb from '../navigation/screenRoute.web';
 import type * as topSwitch from '../navigation/topSwitch';
 import type * as topSwitchWeb from '../navigation/topSwitch.web';
 import type * as stackScreens from '../app/stackScreens';
@@ -62,8 +58,6 @@ export type CheckedTwins = [
   Twins<typeof fetchAhead, typeof fetchAheadWeb>,
   Twins<typeof graph, typeof graphWeb>,
   Twins<typeof topSwitch, typeof topSwitchWeb>,
-  Twins<typeof container, typeof containerWeb>,
-  Twins<typeof screenRoute, typeof screenRouteWeb>,
   Twins<typeof stackScreens, typeof stackScreensWeb>,
   Twins<typeof switchCards, typeof switchCardsWeb>,
   Twins<typeof alert, typeof alertWeb>,
