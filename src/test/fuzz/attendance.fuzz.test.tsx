@@ -5,7 +5,8 @@ jest.mock('../../platform/position', () => require('../fakes/position'));
 jest.mock('../../platform/camera', () => require('../fakes/camera'));
 jest.mock('../../platform/picker', () => require('../fakes/picker'));
 
-// The attendance and records screens, with their actions, answered with replies of any shape.
+// The attendance screens, with their actions, answered with replies of any shape (the history
+// and the recap: records.fuzz.test.tsx).
 fuzzScreens([
   ['the attendance menu', 'Absensi', undefined, undefined],
   [
@@ -37,22 +38,6 @@ fuzzScreens([
     async () => {
       pressIfShown('btn-simpan');
       await settle();
-    },
-  ],
-  [
-    'the history',
-    'RiwayatAbsen',
-    undefined,
-    async () => {
-      pressIfShown('filter-terapkan');
-    },
-  ],
-  [
-    'the recap',
-    'SistemKerja',
-    undefined,
-    async () => {
-      pressIfShown('filter-terapkan');
     },
   ],
 ]);
