@@ -10,6 +10,18 @@ const deviceModules = [
   { name: 'react-native-onesignal', message: 'Use src/platform/push.' },
 ];
 
+// Each screen group may import only itself among the screens: what two groups share belongs in
+// ui/ (or api/), so a group can be read, moved or removed on its own.
+const screenGroupZones = require('node:fs')
+  .readdirSync(`${__dirname}/src/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [`./${name}`],
+    message: 'Screen groups never import each other; move what they share to src/ui.',
+  }));
+
 const rnWrapped = {
   name: 'react-native',
   importNames: ['Alert', 'Text', 'TextInput'],
@@ -45,6 +57,7 @@ module.exports = [
             { target: './src/ui', from: ['./src/screens', './src/app', './src/navigation'] },
             { target: './src/navigation', from: ['./src/screens', './src/app', './src/ui', './src/api'] },
             { target: './src/screens', from: ['./src/app'] },
+            ...screenGroupZones,
           ],
         },
       ],

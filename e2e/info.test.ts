@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { MONTH_NAMES } from '../src/theme/calendar';
 import { closeBrowser, openApp, openByNotification, resetServer, signInAs } from './harness';
 
 // Work notes against the reference server, announcements, the schedule and the sample routes,
@@ -8,21 +9,6 @@ import { closeBrowser, openApp, openByNotification, resetServer, signInAs } from
 
 before(resetServer);
 after(closeBrowser);
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 async function pressAlert(page: Page, button: string): Promise<void> {
   await page.getByTestId(`alert-button-${button}`).click();
@@ -55,7 +41,7 @@ test('work notes: add, find and delete a note', async () => {
   try {
     await signInAs(page, 'demo', 'demo12345');
     const now = new Date();
-    const monthLabel = `${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
+    const monthLabel = `${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`;
     const title = `Uji catatan ${now.getTime()}`;
 
     await page.getByTestId('menu-CatatanKerja').click();

@@ -9,6 +9,7 @@ import {
   resetServer,
   signInAs,
 } from './harness';
+import { MONTH_NAMES } from '../src/theme/calendar';
 
 // The rough edges of real use: what only a browser shows (layout, touches, the back button,
 // animations, the page itself).
@@ -396,23 +397,9 @@ test('the web page: lang "id", the splash picture while the directory is slow, I
     await page.getByTestId('menu-CatatanKerja').click();
     await page.getByTestId('btn-bulan').filter({ visible: true }).click();
     const now = new Date();
-    const months = [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ];
     assert.equal(
       await page.getByTestId('month-dialog-value').innerText(),
-      `${months[now.getMonth()]} ${now.getFullYear()}`,
+      `${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`,
     );
     await page.getByTestId('month-dialog-bulan').selectOption({ label: 'Maret' });
     assert.equal(

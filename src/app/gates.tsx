@@ -42,7 +42,8 @@ function Gate(props: {
       });
       return unsubscribe;
     }
-    const _bootstrapAsync = async () => {
+    // Reads the gate's record and goes on to the route for present or absent.
+    const _openNextRouteAsync = async () => {
       const next = (await present(stored)) ? ifPresent : ifAbsent;
       // Past the server choice the main tabs are near: fetch them while the user goes on, and
       // have them in before they are shown.
@@ -50,7 +51,7 @@ function Gate(props: {
       else if (next !== 'Server') void preloadMainTabs();
       navigateInGraph(next);
     };
-    void _bootstrapAsync();
+    void _openNextRouteAsync();
   }, [stored, ifPresent, ifAbsent, knownAtStart]);
   return (
     <View style={styles.gate}>

@@ -1,10 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { NavigationRouteContext } from '@react-navigation/native';
-import type { Context } from 'react';
 import { STACKS, type StackName } from '../navigation/routes';
-import { registerNavigatorRoutes, type ScreenRouteInfo } from '../navigation/screenRoute';
 import { GraphContainer } from './GraphContainer';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { screenFor } from './screenFor';
@@ -56,9 +53,6 @@ export function MainTabs() {
     </Tabs.Navigator>
   );
 }
-
-// The screens read their route through the navigators' own context from now on.
-registerNavigatorRoutes(NavigationRouteContext as unknown as Context<ScreenRouteInfo | undefined>);
 
 const Root = createSwitchNavigator();
 

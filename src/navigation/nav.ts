@@ -1,3 +1,5 @@
+// The navigation handle. README.md beside this file follows navigate, push and getParam through
+// the files.
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StackActions, TabActions } from './actions';

@@ -1,11 +1,11 @@
-import { Camera as ExpoCamera, CameraView } from 'expo-camera';
+import { Camera as ExpoCamera } from 'expo-camera';
 import type { PermissionResponse } from 'expo-camera';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from './alert';
-import type { CameraControls, CameraProps, PermissionTexts } from './cameraTypes';
+import type { CameraProps, PermissionTexts } from './cameraTypes';
 import { modestPictureSize, PHOTO_WIDTH } from './cameraTypes';
-import { CameraSurface } from './cameraSurface';
+import { CameraSurface, useCameraView } from './cameraSurface';
 import { log } from './log';
 
 export type {
@@ -44,9 +44,8 @@ async function ask(
 
 /** The live camera with its permissions; a capture gives a 300 px wide JPEG as bare base64. */
 export function Camera(props: CameraProps) {
-  const [view, setView] = useState<CameraView | null>(null);
-  const [granted, setGranted] = useState(false);
-  const [viewReady, setViewReady] = useState(false);
+  const state = useCameraView();
+  const { view, viewReady, setGranted } = state;
   const [sized, setSized] = useState<{ facing: string; size?: string }>();
   const { cameraPermissionTexts, audioPermissionTexts, facing } = props;
 
@@ -72,7 +71,7 @@ export function Camera(props: CameraProps) {
     return () => {
       alive = false;
     };
-  }, [cameraPermissionTexts, audioPermissionTexts]);
+  }, [cameraPermissionTexts, audioPermissionTexts, setGranted]);
 
   // Each camera (front, back) offers its own sizes once its view is ready.
   useEffect(() => {
@@ -107,14 +106,11 @@ export function Camera(props: CameraProps) {
     }
   }, [view]);
 
-  const controls: CameraControls = { ready: granted && viewReady, takePicture };
   return (
     <CameraSurface
       camera={props}
-      granted={granted}
-      controls={controls}
-      viewRef={setView}
-      onReady={() => setViewReady(true)}
+      state={state}
+      takePicture={takePicture}
       // A size read for the other camera may not exist on this one.
       pictureSize={sized?.facing === facing ? sized.size : undefined}
     />

@@ -1,8 +1,8 @@
-import { Camera as ExpoCamera, CameraView } from 'expo-camera';
-import { useCallback, useEffect, useState } from 'react';
-import type { CameraControls, CameraProps } from './cameraTypes';
+import { Camera as ExpoCamera } from 'expo-camera';
+import { useCallback, useEffect } from 'react';
+import type { CameraProps } from './cameraTypes';
 import { PHOTO_WIDTH } from './cameraTypes';
-import { CameraSurface } from './cameraSurface';
+import { CameraSurface, useCameraView } from './cameraSurface';
 import { log } from './log';
 
 export type {
@@ -50,9 +50,8 @@ const isNotReady = (e: unknown) =>
  * explanation dialog, and no microphone is asked for: this view records no sound.
  */
 export function Camera(props: CameraProps) {
-  const [view, setView] = useState<CameraView | null>(null);
-  const [granted, setGranted] = useState(false);
-  const [viewReady, setViewReady] = useState(false);
+  const state = useCameraView();
+  const { view, setGranted } = state;
 
   useEffect(() => {
     let alive = true;
@@ -64,7 +63,7 @@ export function Camera(props: CameraProps) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [setGranted]);
 
   const takePicture = useCallback(async (): Promise<string> => {
     // The view reports ready before its first frame: wait briefly for one.
@@ -86,16 +85,7 @@ export function Camera(props: CameraProps) {
     }
   }, [view]);
 
-  const controls: CameraControls = { ready: granted && viewReady, takePicture };
-  return (
-    <CameraSurface
-      camera={props}
-      granted={granted}
-      controls={controls}
-      viewRef={setView}
-      onReady={() => setViewReady(true)}
-    />
-  );
+  return <CameraSurface camera={props} state={state} takePicture={takePicture} />;
 }
 
 export default Camera;

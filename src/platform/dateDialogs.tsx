@@ -1,28 +1,13 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
-import { colors } from '../theme/palette';
-import { fonts } from '../theme/fonts';
+import { DialogFrame, useOnce } from './dialogFrame';
 
 export type { DateDialogProps, MonthDialogProps };
 
 // Phones: the system's own date picker. It has no month mode, so the month dialog is a date
 // picker whose day is ignored.
-
-/** Wraps a callback so that only its first call goes through. */
-function useOnce<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  const done = useRef(false);
-  const latest = useRef(fn);
-  useEffect(() => {
-    latest.current = fn;
-  });
-  return (...args: A) => {
-    if (done.current) return;
-    done.current = true;
-    latest.current(...args);
-  };
-}
 
 /** Android: the system dialog, opened once when this is drawn and closed when it goes away. */
 function AndroidDialog(props: {
@@ -59,32 +44,26 @@ function IosDialog(props: {
   locale: string;
   title: string;
   display: 'spinner' | 'inline';
+  testID: string;
   onDone: (picked: Date | undefined) => void;
 }) {
   const [draft, setDraft] = useState(props.value);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => props.onDone(undefined)}>
-      <Pressable style={styles.backdrop} onPress={() => props.onDone(undefined)}>
-        <Pressable style={styles.card} onPress={() => undefined}>
-          <Text style={styles.title}>{props.title}</Text>
-          <DateTimePicker
-            value={draft}
-            mode="date"
-            display={props.display}
-            locale={props.locale}
-            onValueChange={(_event, date) => setDraft(date)}
-          />
-          <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={() => props.onDone(undefined)} role="button">
-              <Text style={styles.cancelText}>Batal</Text>
-            </Pressable>
-            <Pressable style={styles.button} onPress={() => props.onDone(draft)} role="button">
-              <Text style={styles.okText}>OK</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <DialogFrame
+      title={props.title}
+      testID={props.testID}
+      look={look}
+      onCancel={() => props.onDone(undefined)}
+      onConfirm={() => props.onDone(draft)}
+    >
+      <DateTimePicker
+        value={draft}
+        mode="date"
+        display={props.display}
+        locale={props.locale}
+        onValueChange={(_event, date) => setDraft(date)}
+      />
+    </DialogFrame>
   );
 }
 
@@ -100,6 +79,7 @@ export function MonthDialog(props: MonthDialogProps) {
       locale={props.locale}
       title="Pilih Bulan"
       display="spinner"
+      testID="month-dialog"
       onDone={onClose}
     />
   );
@@ -120,17 +100,16 @@ export function DateDialog(props: DateDialogProps) {
       locale={props.locale ?? 'id'}
       title="Pilih Tanggal"
       display="inline"
+      testID="date-dialog"
       onDone={report}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
-  title: { fontSize: 16, fontFamily: fonts.semiBold, color: colors.dark, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+const look = StyleSheet.create({
+  backdrop: { padding: 20 },
+  card: { borderRadius: 8, padding: 16 },
+  title: { fontSize: 16, marginBottom: 8 },
+  buttons: { marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  cancelText: { color: colors.dark, fontFamily: fonts.semiBold, fontSize: 14 },
-  okText: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
 });

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { DialogFrame, useOnce } from './dialogFrame';
 import { useBackAction } from './useBackAction';
 import type { DateDialogProps, MonthDialogProps } from './dateDialogTypes';
 import { MONTH_NAMES } from '../theme/calendar';
@@ -59,12 +60,7 @@ function PickerDialog(props: {
     day: props.initial.getDate(),
   }));
   const [years] = useState(() => yearsAround(props.initial.getFullYear()));
-  const done = useRef(false);
-  const finish = (result: Date | undefined) => {
-    if (done.current) return;
-    done.current = true;
-    props.onDone(result);
-  };
+  const finish = useOnce(props.onDone);
   const cancel = () => finish(undefined);
   // Back closes the dialog as "Batal" does.
   useBackAction(true, () => {
@@ -84,64 +80,39 @@ function PickerDialog(props: {
       : `${day} ${MONTH_NAMES[picked.month]} ${picked.year}`;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={cancel}
-      aria-label={props.title}
-    >
-      <Pressable style={styles.backdrop} onPress={cancel} testID={`${id}-backdrop`}>
-        <Pressable
-          style={styles.card}
-          onPress={() => undefined}
-          role="dialog"
-          aria-modal
-          aria-label={props.title}
-        >
-          <Text style={styles.title}>{props.title}</Text>
-          <Text style={styles.shown} testID={`${id}-value`}>
-            {shown}
-          </Text>
-          <View style={styles.parts}>
-            {props.type === 'date' ? (
-              <PartSelect
-                label="Tanggal"
-                testID={`${id}-tanggal`}
-                value={day}
-                options={Array.from({ length: lastDay }, (_, i) => ({
-                  value: i + 1,
-                  label: String(i + 1),
-                }))}
-                onChange={(v) => set({ day: v })}
-              />
-            ) : null}
-            <PartSelect
-              label="Bulan"
-              testID={`${id}-bulan`}
-              value={picked.month}
-              options={MONTH_NAMES.map((label, value) => ({ value, label }))}
-              onChange={(v) => set({ month: v })}
-            />
-            <PartSelect
-              label="Tahun"
-              testID={`${id}-tahun`}
-              value={picked.year}
-              options={years.map((y) => ({ value: y, label: String(y) }))}
-              onChange={(v) => set({ year: v })}
-            />
-          </View>
-          <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={cancel} role="button" testID={`${id}-batal`}>
-              <Text style={styles.cancelText}>Batal</Text>
-            </Pressable>
-            <Pressable style={styles.button} onPress={confirm} role="button" testID={`${id}-ok`}>
-              <Text style={styles.okText}>OK</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <DialogFrame title={props.title} testID={id} look={look} onCancel={cancel} onConfirm={confirm}>
+      <Text style={styles.shown} testID={`${id}-value`}>
+        {shown}
+      </Text>
+      <View style={styles.parts}>
+        {props.type === 'date' ? (
+          <PartSelect
+            label="Tanggal"
+            testID={`${id}-tanggal`}
+            value={day}
+            options={Array.from({ length: lastDay }, (_, i) => ({
+              value: i + 1,
+              label: String(i + 1),
+            }))}
+            onChange={(v) => set({ day: v })}
+          />
+        ) : null}
+        <PartSelect
+          label="Bulan"
+          testID={`${id}-bulan`}
+          value={picked.month}
+          options={MONTH_NAMES.map((label, value) => ({ value, label }))}
+          onChange={(v) => set({ month: v })}
+        />
+        <PartSelect
+          label="Tahun"
+          testID={`${id}-tahun`}
+          value={picked.year}
+          options={years.map((y) => ({ value: y, label: String(y) }))}
+          onChange={(v) => set({ year: v })}
+        />
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -183,20 +154,15 @@ const selectStyle = {
   minWidth: 0,
 } as const;
 
+const look = StyleSheet.create({
+  backdrop: { alignItems: 'center', padding: 24 },
+  card: { borderRadius: 4, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 18, marginBottom: 4 },
+  buttons: { marginTop: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+});
+
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { backgroundColor: colors.white, borderRadius: 4, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 18, fontFamily: fonts.semiBold, color: colors.dark, marginBottom: 4 },
   shown: { fontSize: 15, fontFamily: fonts.semiBold, color: colors.primary, marginBottom: 12 },
   parts: { flexDirection: 'row', gap: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
-  cancelText: { color: colors.dark, fontFamily: fonts.semiBold, fontSize: 14 },
-  okText: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
 });

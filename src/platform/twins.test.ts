@@ -3,14 +3,14 @@ import { join, relative } from 'node:path';
 
 const SRC = join(__dirname, '..');
 
-/** Every platform twin under src/ (x.web.ts(x), x.native.ts(x)), with its folder's files. */
+/** Every platform twin under src/ (x.web, x.native, x.ios, x.android .ts(x)), with its folder's files. */
 function twins(): { dir: string; file: string; base: string; ext: string; files: string[] }[] {
   const found: { dir: string; file: string; base: string; ext: string; files: string[] }[] = [];
   const walk = (dir: string) => {
     const entries = readdirSync(dir, { withFileTypes: true });
     const files = entries.filter((e) => e.isFile()).map((e) => e.name);
     for (const f of files) {
-      const m = /^(.*)\.(web|native)\.(tsx?)$/.exec(f);
+      const m = /^(.*)\.(web|native|ios|android)\.(tsx?)$/.exec(f);
       if (m) found.push({ dir, file: f, base: m[1]!, ext: m[3]!, files });
     }
     for (const e of entries) if (e.isDirectory()) walk(join(dir, e.name));

@@ -81,3 +81,21 @@ require('../platform/log').setLogSink(() => undefined);
     warn(...args);
   };
 }
+
+// The stack's card wrapper sets its own inert flag again from an effect once a transition has
+// settled, at a moment no test step owns (after a wait has seen the new route); under load the
+// update is sometimes not a no-op and React reports it. It says nothing about our code, which
+// never reads that flag.
+{
+  const error = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    const [first, component] = args;
+    if (
+      typeof first === 'string' &&
+      first.includes('was not wrapped in act') &&
+      (component === 'CardA11yWrapper' || first.includes('CardA11yWrapper'))
+    )
+      return;
+    error(...args);
+  };
+}

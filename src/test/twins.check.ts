@@ -10,10 +10,6 @@ import type * as fetchAhead from '../app/fetchAhead';
 import type * as fetchAheadWeb from '../app/fetchAhead.web';
 import type * as graph from '../app/graph';
 import type * as graphWeb from '../app/graph.web';
-import type * as container from '../navigation/container';
-import type * as containerWeb from '../navigation/container.web';
-import type * as screenRoute from '../navigation/screenRoute';
-import type * as screenRouteWeb from '../navigation/screenRoute.web';
 import type * as topSwitch from '../navigation/topSwitch';
 import type * as topSwitchWeb from '../navigation/topSwitch.web';
 import type * as stackScreens from '../app/stackScreens';
@@ -34,8 +30,6 @@ import type * as push from '../platform/push';
 import type * as pushNative from '../platform/push.native';
 import type * as webView from '../platform/webView';
 import type * as webViewWeb from '../platform/webView.web';
-import type * as focusRing from '../ui/focusRing';
-import type * as focusRingWeb from '../ui/focusRing.web';
 import type * as fonts from '../ui/fonts';
 import type * as fontsWeb from '../ui/fonts.web';
 import type * as icon from '../ui/Icon';
@@ -50,10 +44,6 @@ import type * as webSplash from '../app/webSplash';
 import type * as webSplashWeb from '../app/webSplash.web';
 import type * as backAction from '../platform/backAction';
 import type * as backActionWeb from '../platform/backAction.web';
-import type * as describedMark from '../ui/describedMark';
-import type * as describedMarkWeb from '../ui/describedMark.web';
-import type * as focusBox from '../ui/focusBox';
-import type * as focusBoxWeb from '../ui/focusBox.web';
 import type * as pressFeedback from '../ui/pressFeedback';
 import type * as pressFeedbackWeb from '../ui/pressFeedback.web';
 import type * as storedNow from '../platform/storedNow';
@@ -70,8 +60,6 @@ export type CheckedTwins = [
   Twins<typeof fetchAhead, typeof fetchAheadWeb>,
   Twins<typeof graph, typeof graphWeb>,
   Twins<typeof topSwitch, typeof topSwitchWeb>,
-  Twins<typeof container, typeof containerWeb>,
-  Twins<typeof screenRoute, typeof screenRouteWeb>,
   Twins<typeof stackScreens, typeof stackScreensWeb>,
   Twins<typeof switchCards, typeof switchCardsWeb>,
   Twins<typeof alert, typeof alertWeb>,
@@ -81,7 +69,6 @@ export type CheckedTwins = [
   Twins<typeof position, typeof positionWeb>,
   Twins<typeof push, typeof pushNative>,
   Twins<typeof webView, typeof webViewWeb>,
-  Twins<typeof focusRing, typeof focusRingWeb>,
   Twins<typeof fonts, typeof fontsWeb>,
   Twins<typeof icon, typeof iconWeb>,
   Twins<typeof iconFullMap, typeof iconFullMapNative>,
@@ -89,8 +76,6 @@ export type CheckedTwins = [
   Twins<typeof interruptedPick, typeof interruptedPickWeb>,
   Twins<typeof webSplash, typeof webSplashWeb>,
   Twins<typeof backAction, typeof backActionWeb>,
-  Twins<typeof describedMark, typeof describedMarkWeb>,
-  Twins<typeof focusBox, typeof focusBoxWeb>,
   Twins<typeof pressFeedback, typeof pressFeedbackWeb>,
   Twins<typeof storedNow, typeof storedNowWeb>,
   Twins<typeof svg, typeof svgNative>,

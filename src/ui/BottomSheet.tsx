@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useBackAction } from '../platform/useBackAction';
 import { colors } from '../theme/palette';
-import { GROW_WHILE_SEARCHING } from './sheetGrowth';
 
 const SLIDE_MS = 300;
+// On iOS the keyboard covers the sheet: it grows while its search box has the focus.
+const GROW_WHILE_SEARCHING = Platform.OS === 'ios';
 
 /** The bottom sheet: slides in and out over a dim backdrop; its content waits until it stands still. */
 export function Sheet(props: {

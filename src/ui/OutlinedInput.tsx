@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { colors, textFieldTheme } from '../theme/palette';
 import { fonts } from '../theme/fonts';
-import { noFocusBox } from './focusBox';
+import { noFocusRing } from './focusRing';
 import { TextInput } from './Text';
 import type { TextInputProps } from './Text';
 
@@ -57,7 +57,7 @@ export function OutlinedInput({ label, style, editable = true, ...props }: Props
             setFocused(false);
             props.onBlur?.(e);
           }}
-          style={[styles.input, noFocusBox, !editable && styles.readOnlyText]}
+          style={[styles.input, noFocusRing, !editable && styles.readOnlyText]}
         />
       </View>
       <Animated.Text

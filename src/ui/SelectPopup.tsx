@@ -112,18 +112,25 @@ export function PopupTag(props: {
   );
 }
 
-/** A searchable single- or multiple-choice field that opens a bottom sheet. */
-export function SelectPopup(props: SelectPopupProps) {
-  const colorTheme = props.colorTheme ?? colors.popupGreen;
-  const showSearchBox = props.showSearchBox ?? true;
-  const cancelButtonText = props.cancelButtonText ?? 'Batal';
-  const selectButtonText = props.selectButtonText ?? 'Pilih';
-  const searchPlaceHolderText = props.searchPlaceHolderText ?? 'Masukkan kata kunci';
-  const listEmptyTitle = props.listEmptyTitle ?? 'Pencarian tidak ditemukan';
-  const single = props.isSelectSingle === true;
-  const font = props.defaultFontName ? { fontFamily: props.defaultFontName } : null;
-  const id = props.testID ?? 'select-popup';
+/** The popup's texts and colour, with their defaults. */
+function popupOptions(props: SelectPopupProps) {
+  return {
+    colorTheme: props.colorTheme ?? colors.popupGreen,
+    showSearchBox: props.showSearchBox ?? true,
+    cancelButtonText: props.cancelButtonText ?? 'Batal',
+    selectButtonText: props.selectButtonText ?? 'Pilih',
+    searchPlaceHolderText: props.searchPlaceHolderText ?? 'Masukkan kata kunci',
+    listEmptyTitle: props.listEmptyTitle ?? 'Pencarian tidak ditemukan',
+    single: props.isSelectSingle === true,
+    font: props.defaultFontName ? { fontFamily: props.defaultFontName } : null,
+    id: props.testID ?? 'select-popup',
+  };
+}
+type PopupOptions = ReturnType<typeof popupOptions>;
 
+/** The marks, the confirmed and pending selections, the search and whether the sheet is open. */
+function useSelection(props: SelectPopupProps, single: boolean) {
+  const { onSelect, onRemoveItem } = props;
   const [state, setState] = useMergeState<PopupState>({
     show: false,
     data: [],
@@ -141,7 +148,7 @@ export function SelectPopup(props: SelectPopupProps) {
 
   const open = () => setState({ show: true });
 
-  const onPressItem = (item: SelectItem) => {
+  const toggle = (item: SelectItem) => {
     const next = !item.checked;
     if (single) {
       for (const other of state.data) if (other !== item) setMark(other, false);
@@ -150,13 +157,13 @@ export function SelectPopup(props: SelectPopupProps) {
     setState({ selectedItem: marked(state.data) });
   };
 
-  const onSelectPress = () => {
+  const confirm = () => {
     const chosen = marked(state.data);
-    props.onSelect?.(idsOf(chosen), chosen);
+    onSelect?.(idsOf(chosen), chosen);
     setState({ show: false, keyword: '', preSelectedItem: chosen, selectedItem: chosen });
   };
 
-  const cancelSelection = () => {
+  const cancel = () => {
     const confirmed = idsOf(state.preSelectedItem);
     for (const item of state.data)
       setMark(
@@ -167,143 +174,199 @@ export function SelectPopup(props: SelectPopupProps) {
   };
 
   // Only closes: the marks, the pending selection and the search text stay for the next opening.
-  const onBackdropPress = () => setState({ show: false });
+  const close = () => setState({ show: false });
 
-  const onRemoveTag = (tag: SelectItem) => {
+  const removeTag = (tag: SelectItem) => {
     for (const item of state.data) if (item.id === tag.id) setMark(item, false);
     const remaining = marked(state.data);
     setState({ preSelectedItem: remaining, selectedItem: remaining });
-    props.onRemoveItem?.(idsOf(remaining), remaining);
+    onRemoveItem?.(idsOf(remaining), remaining);
   };
 
+  const search = (keyword: string) => setState({ keyword });
   const keyword = changeAlias(state.keyword);
   const shown = state.data.filter((item) => changeAlias(item.name).includes(keyword));
 
-  const first = state.preSelectedItem[0];
-  let fieldContent;
+  return { state, shown, open, toggle, confirm, cancel, close, removeTag, search };
+}
+type Selection = ReturnType<typeof useSelection>;
+
+/** What the closed field shows: its title, the one chosen name, or a chip per chosen item. */
+function ChosenField(props: {
+  popup: SelectPopupProps;
+  options: PopupOptions;
+  chosen: SelectItem[];
+  onRemoveTag: (item: SelectItem) => void;
+}) {
+  const { popup, options, chosen } = props;
+  const first = chosen[0];
   if (!first) {
-    fieldContent = (
-      <Text style={[styles.placeholder, font, props.selectedTitleStyle]}>{props.title}</Text>
-    );
-  } else if (single) {
-    fieldContent = (
-      <Text style={[styles.chosen, font, props.selectedTitleStyle]}>{first.name}</Text>
-    );
-  } else {
-    fieldContent = (
-      <View style={styles.tags}>
-        {state.preSelectedItem.map((item, index) => (
-          <PopupTag
-            key={`${String(item.id)}-${index}`}
-            tagName={item.name}
-            onRemoveTag={() => onRemoveTag(item)}
-            defaultFont={props.defaultFontName}
-          />
-        ))}
-      </View>
+    return (
+      <Text style={[styles.placeholder, options.font, popup.selectedTitleStyle]}>{popup.title}</Text>
     );
   }
+  if (options.single) {
+    return (
+      <Text style={[styles.chosen, options.font, popup.selectedTitleStyle]}>{first.name}</Text>
+    );
+  }
+  return (
+    <View style={styles.tags}>
+      {chosen.map((item, index) => (
+        <PopupTag
+          key={`${String(item.id)}-${index}`}
+          tagName={item.name}
+          onRemoveTag={() => props.onRemoveTag(item)}
+          defaultFont={popup.defaultFontName}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** One choice in the sheet's list, with its mark. */
+function ChoiceRow(props: { item: SelectItem; options: PopupOptions; onPress: () => void }) {
+  const { item, options } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.row}
+      role="checkbox"
+      aria-checked={item.checked === true}
+      accessibilityLabel={item.name}
+      testID={`${options.id}-item`}
+    >
+      <Text style={[styles.rowText, options.font]}>{item.name}</Text>
+      {item.checked ? (
+        <Icon
+          name="check-circle-outline"
+          size={20}
+          color={options.colorTheme}
+          testID="mark-checked"
+        />
+      ) : (
+        <Icon name="radiobox-blank" size={20} color={colors.popupMarkGrey} testID="mark-unchecked" />
+      )}
+    </Pressable>
+  );
+}
+
+/** The sheet's two buttons: cancel the pending marks, or confirm them. */
+function SheetButtons(props: {
+  popup: SelectPopupProps;
+  options: PopupOptions;
+  onCancel: () => void;
+  onSelect: () => void;
+}) {
+  const { popup, options } = props;
+  return (
+    <View style={styles.buttons}>
+      <PopupButton
+        title={options.cancelButtonText}
+        backgroundColor={colors.white}
+        textColor={options.colorTheme}
+        style={[styles.button, { borderColor: options.colorTheme, borderWidth: 1 }, popup.buttonStyle]}
+        textStyle={popup.buttonTextStyle}
+        onPress={props.onCancel}
+        defaultFont={popup.defaultFontName}
+        testID={`${options.id}-cancel`}
+      />
+      <PopupButton
+        title={options.selectButtonText}
+        backgroundColor={options.colorTheme}
+        style={[styles.button, popup.buttonStyle]}
+        textStyle={popup.buttonTextStyle}
+        onPress={props.onSelect}
+        defaultFont={popup.defaultFontName}
+        testID={`${options.id}-select`}
+      />
+    </View>
+  );
+}
+
+/** The open sheet: title, search box, the filtered choices and the buttons. */
+function SheetContent(props: {
+  popup: SelectPopupProps;
+  options: PopupOptions;
+  selection: Selection;
+  growTo: (share: number) => void;
+}) {
+  const { popup, options, selection, growTo } = props;
+  return (
+    <>
+      <Text style={[styles.sheetTitle, { color: options.colorTheme }, options.font]}>
+        {popup.popupTitle ?? popup.title}
+      </Text>
+      <View style={styles.line} />
+      {options.showSearchBox ? (
+        <TextInput
+          value={selection.state.keyword}
+          onChangeText={selection.search}
+          placeholder={options.searchPlaceHolderText}
+          placeholderTextColor={colors.caption}
+          returnKeyType="done"
+          selectionColor={options.colorTheme}
+          onFocus={() => growTo(0.8)}
+          onBlur={() => growTo(0.6)}
+          style={[styles.search, options.font]}
+          testID={`${options.id}-search`}
+          accessibilityLabel={options.searchPlaceHolderText}
+        />
+      ) : null}
+      <FlatList
+        style={styles.list}
+        data={selection.shown}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <ChoiceRow item={item} options={options} onPress={() => selection.toggle(item)} />
+        )}
+        ListEmptyComponent={
+          <Text style={[styles.empty, options.font]}>{options.listEmptyTitle}</Text>
+        }
+      />
+      <SheetButtons
+        popup={popup}
+        options={options}
+        onCancel={selection.cancel}
+        onSelect={selection.confirm}
+      />
+    </>
+  );
+}
+
+/** A searchable single- or multiple-choice field that opens a bottom sheet. */
+export function SelectPopup(props: SelectPopupProps) {
+  const options = popupOptions(props);
+  const selection = useSelection(props, options.single);
+  const first = selection.state.preSelectedItem[0];
 
   return (
     <View>
       <Pressable
-        onPress={open}
+        onPress={selection.open}
         style={[styles.field, props.style]}
         role="button"
-        accessibilityLabel={first && single ? first.name : props.title}
-        testID={`${id}-field`}
+        accessibilityLabel={first && options.single ? first.name : props.title}
+        testID={`${options.id}-field`}
       >
-        {fieldContent}
+        <ChosenField
+          popup={props}
+          options={options}
+          chosen={selection.state.preSelectedItem}
+          onRemoveTag={selection.removeTag}
+        />
       </Pressable>
       <Sheet
-        show={state.show}
-        onBackdropPress={onBackdropPress}
-        onBack={cancelSelection}
+        show={selection.state.show}
+        onBackdropPress={selection.close}
+        onBack={selection.cancel}
         label={props.popupTitle ?? props.title ?? 'Pilih'}
         modalStyle={props.modalStyle}
-        testID={id}
+        testID={options.id}
       >
         {(growTo) => (
-          <>
-            <Text style={[styles.sheetTitle, { color: colorTheme }, font]}>
-              {props.popupTitle ?? props.title}
-            </Text>
-            <View style={styles.line} />
-            {showSearchBox ? (
-              <TextInput
-                value={state.keyword}
-                onChangeText={(keyword) => setState({ keyword })}
-                placeholder={searchPlaceHolderText}
-                placeholderTextColor={colors.caption}
-                returnKeyType="done"
-                selectionColor={colorTheme}
-                onFocus={() => growTo(0.8)}
-                onBlur={() => growTo(0.6)}
-                style={[styles.search, font]}
-                testID={`${id}-search`}
-                accessibilityLabel={searchPlaceHolderText}
-              />
-            ) : null}
-            <FlatList
-              style={styles.list}
-              data={shown}
-              keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable
-                  onPress={() => onPressItem(item)}
-                  style={styles.row}
-                  role="checkbox"
-                  aria-checked={item.checked === true}
-                  accessibilityLabel={item.name}
-                  testID={`${id}-item`}
-                >
-                  <Text style={[styles.rowText, font]}>{item.name}</Text>
-                  {item.checked ? (
-                    <Icon
-                      name="check-circle-outline"
-                      size={20}
-                      color={colorTheme}
-                      testID="mark-checked"
-                    />
-                  ) : (
-                    <Icon
-                      name="radiobox-blank"
-                      size={20}
-                      color={colors.popupMarkGrey}
-                      testID="mark-unchecked"
-                    />
-                  )}
-                </Pressable>
-              )}
-              ListEmptyComponent={<Text style={[styles.empty, font]}>{listEmptyTitle}</Text>}
-            />
-            <View style={styles.buttons}>
-              <PopupButton
-                title={cancelButtonText}
-                backgroundColor={colors.white}
-                textColor={colorTheme}
-                style={[
-                  styles.button,
-                  { borderColor: colorTheme, borderWidth: 1 },
-                  props.buttonStyle,
-                ]}
-                textStyle={props.buttonTextStyle}
-                onPress={cancelSelection}
-                defaultFont={props.defaultFontName}
-                testID={`${id}-cancel`}
-              />
-              <PopupButton
-                title={selectButtonText}
-                backgroundColor={colorTheme}
-                style={[styles.button, props.buttonStyle]}
-                textStyle={props.buttonTextStyle}
-                onPress={onSelectPress}
-                defaultFont={props.defaultFontName}
-                testID={`${id}-select`}
-              />
-            </View>
-          </>
+          <SheetContent popup={props} options={options} selection={selection} growTo={growTo} />
         )}
       </Sheet>
     </View>

@@ -1,9 +1,8 @@
 import { forwardRef } from 'react';
-import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
+import { Platform, StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
 import type { TextInputProps, TextProps } from 'react-native';
 import { colors } from '../theme/palette';
 import { fonts } from '../theme/fonts';
-import { describedMark } from './describedMark';
 
 // React 19 ignores defaultProps on function components, so the default font lives here.
 const base = StyleSheet.create({
@@ -19,6 +18,10 @@ export type AppTextProps = TextProps & {
    */
   describedColours?: boolean;
 };
+
+// React Native Web renders `dataSet` as data-* attributes: data-described-colours="true".
+// Phones have no accessibility scan to tell: nothing to mark.
+const describedMark: object = Platform.select({ web: { dataSet: { describedColours: 'true' } }, default: {} });
 
 export function Text(props: AppTextProps) {
   const { describedColours, ...rest } = props;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { textFieldTheme } from '../theme/palette';
-import { noFocusBox } from './focusBox';
+import { noFocusRing } from './focusRing';
 import { TextInput } from './Text';
 import type { TextInputProps } from './Text';
 
@@ -22,7 +22,7 @@ export function UnderlineInput(props: TextInputProps) {
         setFocused(false);
         props.onBlur?.(e);
       }}
-      style={[styles.input, noFocusBox, focused && styles.focused, props.style]}
+      style={[styles.input, noFocusRing, focused && styles.focused, props.style]}
     />
   );
 }

@@ -20,7 +20,8 @@ import { BannerScreen, LoadingOverlay, SkeletonBlock, WhiteBox } from '../../ui/
 import { CaptureClock } from './CaptureClock';
 import { IdentityCard } from './IdentityCard';
 import { absenForm } from './absenForm';
-import { useCaptureStart, type CaptureState } from './useCaptureStart';
+import type { CaptureState } from './captureState';
+import { useCaptureStart } from './useCaptureStart';
 
 const DAY_CLOSED = ['selesai', 'sakit', 'izin'];
 

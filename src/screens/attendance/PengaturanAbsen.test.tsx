@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { STORE_KEYS } from '../../api/storeKeys';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
@@ -115,6 +115,34 @@ describe('location settings', () => {
     expect(requestsNamed('get_user_info')[0].fields).toEqual([['id_pegawai', '7']]);
     expect(await storedLocation()).toBe('2');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('shows the schedule of the location chosen last, whatever order the replies come in', async () => {
+    // B's and C's schedules are held back, then C's is let go before B's.
+    const releases: Record<string, () => void> = {};
+    serve({
+      get_detail_lokasi_absensi: (req) => {
+        const id = req.query[0]?.[1] ?? '';
+        const reply = ok(id === '3' ? week('06:30', '14:00') : DETAIL[id]);
+        if (id === '1') return reply;
+        return new Promise<FakeReply>((resolve) => (releases[id] = () => resolve(reply)));
+      },
+    });
+    await open();
+    await waitFor(() => expect(days()).toHaveLength(5));
+    await choose('Kampus Dago');
+    await choose('Gudang Timur');
+    await waitFor(() => expect(Object.keys(releases).sort()).toEqual(['2', '3']));
+    for (const id of ['3', '2']) {
+      await act(async () => releases[id]!());
+    }
+    await waitFor(() => expect(requestsNamed('get_detail_lokasi_absensi')).toHaveLength(3));
+    expect(within(field()).getByText('Gudang Timur')).toBeTruthy();
+    expect(days()[0]).toEqual(['Senin', 'Masuk : 06:30 - Pulang : 14:00']);
+
+    fireEvent.press(screen.getByTestId('btn-simpan'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(requestsNamed('update_lokasi_absensi')[0].fields[1]).toEqual(['id_lokasi_absensi', '3']);
   });
 
   it('unmarking the only location asks the schedule for the empty id and keeps the one shown', async () => {

@@ -41,6 +41,15 @@ export function PengaturanAbsenScreen() {
     showLoading: false,
   }));
   const initial = useRef(state);
+  // The location chosen last: a schedule that arrives for an earlier choice is not shown.
+  const chosen = useRef('');
+  const choose = useCallback(
+    (id: string) => {
+      chosen.current = id;
+      setState({ id_lokasi_absensi: id });
+    },
+    [setState],
+  );
 
   // Both lists are judged by their data, not by status (an empty list counts as data).
   const getDetailLokasi = useCallback(
@@ -53,7 +62,7 @@ export function PengaturanAbsenScreen() {
         {
           setLoading: () => undefined,
           onData: (detail) => {
-            if (detail) setState({ dataDetailLokasi: detail });
+            if (detail && chosen.current === id) setState({ dataDetailLokasi: detail });
           },
         },
       ),
@@ -87,15 +96,15 @@ export function PengaturanAbsenScreen() {
       void _getLokasi(userInfo);
       const id = text(userInfo.id_lokasi_absensi);
       if (hasLocation(id)) {
-        setState({ id_lokasi_absensi: id });
+        choose(id);
         void getDetailLokasi(id);
       }
     });
-  }, [setState, getDetailLokasi]);
+  }, [setState, choose, getDetailLokasi]);
 
   const onSelect = (ids: unknown[]) => {
     const id = ids.length > 0 ? text(ids[0]) : '';
-    setState({ id_lokasi_absensi: id });
+    choose(id);
     void getDetailLokasi(id);
   };
 

@@ -1,9 +1,5 @@
 import { text } from '../../api/readers';
-import type { Fix } from '../../platform/position';
-import type { CaptureState } from './useCaptureStart';
-
-/** The position as text, for a submission made before any place name arrived. */
-export const coordinatesText = (fix: Fix) => `${String(fix.latitude)}, ${String(fix.longitude)}`;
+import { coordinatesText, type CaptureState } from './captureState';
 
 /**
  * The attendance post's fields, in the order the server reads them, from what is stored at the

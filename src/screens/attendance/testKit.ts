@@ -1,5 +1,6 @@
 // Shared fixtures of the attendance screen tests.
 import { act, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { navigateInGraph, navigationRef } from '../../navigation/nav';
 import { ok } from '../../test/fakeServer';
 import type { FakeReply, Handler } from '../../test/fakeServer';
@@ -106,15 +107,9 @@ export async function settle() {
   await waitFor(() => expect(screen.queryByTestId('capture-loading')).toBeNull());
 }
 
-/** The whole text under a node, nested texts included. */
+/** The whole text under a node, nested texts and components included. */
 export function textUnder(id: string): string {
-  const parts: string[] = [];
-  const walk = (n: unknown) => {
-    if (typeof n === 'string' || typeof n === 'number') parts.push(String(n));
-    else if (Array.isArray(n)) n.forEach(walk);
-    else if (n && typeof n === 'object' && 'props' in n)
-      walk((n as { props: { children?: unknown } }).props.children);
-  };
-  walk(screen.getByTestId(id).props.children);
-  return parts.join('');
+  const walk = (n: ReactTestInstance | string): string =>
+    typeof n === 'string' ? n : n.children.map(walk).join('');
+  return walk(screen.getByTestId(id));
 }

@@ -4,7 +4,7 @@ import { load } from '../../api/conventions';
 import { settings } from '../../api/settings';
 import { text } from '../../api/readers';
 import { readEmployeeRecordTwice } from '../../api/storedRecords';
-import type { CheckAbsenData, UserInfo } from '../../api/types';
+import type { UserInfo } from '../../api/types';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import {
@@ -13,24 +13,8 @@ import {
   requestLocationPermission,
 } from '../../platform/position';
 import type { Fix } from '../../platform/position';
-import { coordinatesText } from './absenForm';
+import { coordinatesText, type CaptureState } from './captureState';
 import { fixRefusal, LOCATION_SERVICE, POSITION_FIX } from './positionOptions';
-
-export type CaptureState = {
-  userInfo: UserInfo;
-  jenis_absen: string;
-  dataLoading: boolean;
-  loadingPosition: boolean;
-  loadingAbsen: boolean;
-  absen_status: boolean;
-  messageAbsensi: string;
-  dataAbsensi?: CheckAbsenData;
-  location?: string;
-  latitude?: number;
-  longitude?: number;
-  /** The fix itself, kept apart from the geocoded place and position stored together above. */
-  fix?: Fix;
-};
 
 /**
  * The capture screen's start: the stored employee, the location service, one fix, then the

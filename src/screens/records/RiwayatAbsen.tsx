@@ -7,8 +7,8 @@ import { colors } from '../../theme/palette';
 import { normalString } from '../../ui/DateHelper';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { EmptyNotice, SkeletonBlock } from '../../ui/widgets';
-import { headingText, MonthHeading, MonthScreen, recordStyles, TallyBox } from './parts';
+import { EmptyNotice } from '../../ui/widgets';
+import { headingText, MonthHeading, MonthScreen, MonthSkeleton, recordStyles, TallyBox } from './parts';
 import { useRiwayat } from './useRiwayat';
 
 const SUMMARY = [
@@ -38,20 +38,7 @@ export function RiwayatAbsenScreen() {
     <MonthScreen userInfo={state.userInfo} filter={filter}>
       {state.dataLoading ? (
         <ScrollView contentContainerStyle={recordStyles.content} testID="riwayat-loading">
-          <SkeletonBlock height={20} />
-          <View style={recordStyles.skeletonRow}>
-            {SUMMARY.map((s) => (
-              <SkeletonBlock
-                key={s.key}
-                height={70}
-                width="auto"
-                style={recordStyles.skeletonCell}
-              />
-            ))}
-          </View>
-          {[0, 1, 2].map((i) => (
-            <SkeletonBlock key={i} height={50} style={recordStyles.skeletonGap} />
-          ))}
+          <MonthSkeleton boxes={SUMMARY.length} boxHeight={70} blocks={[50, 50, 50]} />
         </ScrollView>
       ) : (
         <FlatList

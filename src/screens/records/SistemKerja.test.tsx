@@ -50,6 +50,9 @@ const legend = () =>
 const sections = () =>
   screen.queryAllByTestId(/^ring-section-/).map((p) => [p.props.testID as string, (p.props.fill as { payload?: unknown })?.payload]);
 const fill = (hex: string) => processColor(hex);
+/** The colour of each legend dot, top to bottom, as the ring's fills are given. */
+const dots = () =>
+  screen.getAllByTestId(/^legend-[a-z]+-dot$/).map((d) => fill(StyleSheet.flatten(d.props.style).color as string));
 
 describe('attendance recap', () => {
   beforeEach(async () => {
@@ -92,6 +95,12 @@ describe('attendance recap', () => {
       ['ring-section-2', fill('#FFA200')],
       ['ring-section-3', fill('#D6D6D6')],
     ]);
+    // Each legend dot keys its section of the ring; the labels keep the readable text colour.
+    expect(dots()).toEqual(sections().map(([, color]) => color));
+    const labelColours = screen
+      .getAllByTestId(/^legend-[a-z]+-label$/)
+      .map((l) => StyleSheet.flatten(l.props.style).color);
+    expect(labelColours).toEqual(['#222222', '#222222', '#222222', '#222222']);
     expect(screen.getByText('Kehadiran')).toBeTruthy();
     expect(screen.getByTestId('filter-bulan-value').props.children).toBe('Maret');
     expect(alerts).toEqual([]);

@@ -7,8 +7,7 @@ import { colors } from '../../theme/palette';
 import { fonts } from '../../theme/fonts';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { SkeletonBlock } from '../../ui/widgets';
-import { headingText, MonthHeading, MonthScreen, recordStyles, TallyBox } from './parts';
+import { headingText, MonthHeading, MonthScreen, MonthSkeleton, recordStyles, TallyBox } from './parts';
 import { useRiwayat } from './useRiwayat';
 
 // The ring draws with react-native-svg: on the web it loads as its own chunk when first drawn.
@@ -23,11 +22,13 @@ const BOXES = [
   { key: 'lembur', icon: 'weather-night', label: 'Lembur' },
 ] as const;
 
+// The dots are marks that key the ring, not text: they take the ring's own colours (the deeper
+// text shades of warning and grey would no longer match its sections).
 const LEGEND = [
-  { key: 'hadir', circle: AppStyles.textPrimary, label: ' Hadir' },
-  { key: 'sakit', circle: AppStyles.textDanger, label: ' Sakit' },
-  { key: 'izin', circle: AppStyles.textWarning, label: ' Izin' },
-  { key: 'alpa', circle: AppStyles.textGrey, label: ' Tidak Hadir' },
+  { key: 'hadir', dot: colors.primary, label: ' Hadir' },
+  { key: 'sakit', dot: colors.danger, label: ' Sakit' },
+  { key: 'izin', dot: colors.warning, label: ' Izin' },
+  { key: 'alpa', dot: colors.lightGrey, label: ' Tidak Hadir' },
 ] as const;
 
 /** An empty text from the server shows as "-"; anything else as it comes. */
@@ -43,18 +44,7 @@ export function SistemKerjaScreen() {
       <ScrollView contentContainerStyle={recordStyles.content} testID="rekap-scroll">
         {state.dataLoading ? (
           <View testID="rekap-loading">
-            <SkeletonBlock height={20} />
-            <View style={recordStyles.skeletonRow}>
-              {BOXES.map((b) => (
-                <SkeletonBlock
-                  key={b.key}
-                  height={85}
-                  width="auto"
-                  style={recordStyles.skeletonCell}
-                />
-              ))}
-            </View>
-            <SkeletonBlock height={175} style={recordStyles.skeletonGap} />
+            <MonthSkeleton boxes={BOXES.length} boxHeight={85} blocks={[175]} />
           </View>
         ) : (
           <View>
@@ -84,7 +74,7 @@ export function SistemKerjaScreen() {
                     testID={`legend-${l.key}`}
                   >
                     <Text style={styles.legendLabel} testID={`legend-${l.key}-label`}>
-                      <Icon name="circle" size={10} style={l.circle} />
+                      <Icon name="circle" size={10} color={l.dot} testID={`legend-${l.key}-dot`} />
                       {l.label}
                     </Text>
                     <Text style={styles.legendCount} testID={`legend-${l.key}-count`}>

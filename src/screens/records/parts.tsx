@@ -5,6 +5,7 @@ import { AppStyles } from '../../ui/AppStyles';
 import { colors } from '../../theme/palette';
 import { GreetingBanner } from '../../ui/GreetingHeader';
 import { Text } from '../../ui/Text';
+import { SkeletonBlock } from '../../ui/widgets';
 import { MonthYearFilter, type MonthYearFilterProps } from './MonthYearFilter';
 
 // Pieces the history and the recap share.
@@ -45,13 +46,27 @@ export function TallyBox(props: { children: ReactNode; testID?: string }) {
   );
 }
 
+/** The month screens' skeleton: the heading's bar, a row of equal boxes, then blocks below. */
+export function MonthSkeleton(props: { boxes: number; boxHeight: number; blocks: readonly number[] }) {
+  return (
+    <>
+      <SkeletonBlock height={20} />
+      <View style={styles.skeletonRow}>
+        {Array.from({ length: props.boxes }, (_, i) => (
+          <SkeletonBlock key={i} height={props.boxHeight} width="auto" style={styles.skeletonCell} />
+        ))}
+      </View>
+      {props.blocks.map((height, i) => (
+        <SkeletonBlock key={i} height={height} style={styles.skeletonGap} />
+      ))}
+    </>
+  );
+}
+
 export const recordStyles = StyleSheet.create({
   /** The scrolling area: clear of the tab bar at its end. */
   content: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 80 },
   tallies: { flexDirection: 'row', marginHorizontal: -3, marginTop: 5, marginBottom: 10 },
-  skeletonRow: { flexDirection: 'row', marginTop: 10 },
-  skeletonCell: { flex: 1, marginHorizontal: 3 },
-  skeletonGap: { marginTop: 10 },
 });
 
 const styles = StyleSheet.create({
@@ -59,4 +74,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   heading: { fontSize: 14 },
   tally: { flex: 1, marginHorizontal: 3, paddingHorizontal: 4 },
+  skeletonRow: { flexDirection: 'row', marginTop: 10 },
+  skeletonCell: { flex: 1, marginHorizontal: 3 },
+  skeletonGap: { marginTop: 10 },
 });

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addresses } from '../../api/addresses';
 import { STORE_KEYS } from '../../api/storeKeys';
 import { setLogSink } from '../../platform/log';
+import { store } from '../../platform/store';
 import { alerts } from '../../test/fakes/alert';
 import { installFakeServer, networkError, ok, refuse, requestsNamed } from '../../test/fakeServer';
 import { currentRoute, renderGraph, resetDevice, signedIn, TEST_SERVER, TEST_USER } from '../../test/render';
@@ -57,6 +58,33 @@ describe('sign-in screen', () => {
     ]);
     expect(JSON.parse((await AsyncStorage.getItem(STORE_KEYS.userInfo)) ?? '')).toEqual(TEST_USER);
     expect(JSON.stringify(logged)).not.toMatch(/rahasia123|tok-1|uid-1/);
+  });
+
+  it('opens Home only once the employee record is written', async () => {
+    installFakeServer(goodLogin);
+    await openSignIn();
+    // The store takes its time with the record; Home reads it as soon as it is shown.
+    let settle: () => void = () => undefined;
+    const write = store.setItem;
+    const slow = jest.spyOn(store, 'setItem').mockImplementation((key, value) =>
+      key === STORE_KEYS.userInfo
+        ? new Promise<void>((resolve) => (settle = () => void write(key, value).then(resolve)))
+        : write(key, value),
+    );
+    try {
+      await typeAndSubmit('budi', 'rahasia123');
+      await waitFor(() => expect(slow).toHaveBeenCalledWith(STORE_KEYS.userInfo, JSON.stringify(TEST_USER)));
+      // Let everything else that is under way run out before looking.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(currentRoute()).toBe('SignIn');
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await act(async () => settle());
+      await waitFor(() => expect(currentRoute()).toBe('Home'));
+    } finally {
+      slow.mockRestore();
+    }
   });
 
   it('sends identifiers never received as "null"', async () => {

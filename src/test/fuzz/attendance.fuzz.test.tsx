@@ -1,16 +1,18 @@
+import { PHOTO } from '../../screens/attendance/testKit';
 import { fuzzScreens, pressIfShown, settle } from '../fuzz';
 
 jest.mock('../../platform/position', () => require('../fakes/position'));
 jest.mock('../../platform/camera', () => require('../fakes/camera'));
 jest.mock('../../platform/picker', () => require('../fakes/picker'));
 
-// The attendance and records screens, with their actions, answered with replies of any shape.
+// The attendance screens, with their actions, answered with replies of any shape (the history
+// and the recap: records.fuzz.test.tsx).
 fuzzScreens([
   ['the attendance menu', 'Absensi', undefined, undefined],
   [
     'the capture screen with a photo',
     'DoAbsensi',
-    { jenis_absen: 'kantor', url: '/9j/4AAQSkZJRgABAQ==' },
+    { jenis_absen: 'kantor', url: PHOTO },
     async () => {
       pressIfShown('btn-absen');
       await settle();
@@ -36,22 +38,6 @@ fuzzScreens([
     async () => {
       pressIfShown('btn-simpan');
       await settle();
-    },
-  ],
-  [
-    'the history',
-    'RiwayatAbsen',
-    undefined,
-    async () => {
-      pressIfShown('filter-terapkan');
-    },
-  ],
-  [
-    'the recap',
-    'SistemKerja',
-    undefined,
-    async () => {
-      pressIfShown('filter-terapkan');
     },
   ],
 ]);

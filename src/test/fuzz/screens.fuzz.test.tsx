@@ -13,8 +13,8 @@ const WORK_NOTE = {
   kategori_string: 'Kantor',
 };
 
-// The screens of notifications, work notes, information and the account, with their actions,
-// answered with replies of any shape.
+// The screens of notifications and work notes, with their actions, answered with replies of any
+// shape (announcements, schedule and the account: account.fuzz.test.tsx).
 fuzzScreens([
   ['the notification list', 'AllNotification', undefined, undefined],
   [
@@ -52,19 +52,4 @@ fuzzScreens([
       await settle();
     },
   ],
-  ['the announcements', 'Pengumuman', undefined, undefined],
-  ['the teaching schedule', 'JadwalMengajar', undefined, undefined],
-  [
-    'the account settings',
-    'PengaturanAkun',
-    undefined,
-    async () => {
-      pressIfShown('btn-simpan');
-      await settle();
-      pressIfShown('btn-foto');
-      pressIfShown('btn-galeri');
-      await settle();
-    },
-  ],
-  ['the profile', 'Profile', undefined, undefined],
 ]);

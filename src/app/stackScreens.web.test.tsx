@@ -1,18 +1,18 @@
-import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../screens/home/Home';
-import { stackScreens } from './stackScreens.web';
+import { clearPage, renderInPage, until } from '../test/page';
+import { stackScreens } from './stackScreens';
 
-// The web's stack screens, read straight from their web file: Home at once, the others from a
+// The web's stack screens: Home at once, the others from a
 // chunk fetched only once Home has drawn (or after a while), so it does not compete with Home.
 const mockChunkRead = jest.fn();
 jest.mock('./screensAll', () => {
   mockChunkRead();
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text } = require('react-native') as typeof import('react-native');
   return { allScreens: { About: () => <Text>Tentang dari chunk</Text> } };
 });
 
-type Web = typeof import('./stackScreens.web');
+type Web = typeof import('./stackScreens');
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -23,7 +23,7 @@ function fresh(): { web: Web; first: First } {
   jest.resetModules();
   return {
     first: jest.requireActual<First>('../navigation/firstScreen'),
-    web: jest.requireActual<Web>('./stackScreens.web'),
+    web: jest.requireActual<Web>('./stackScreens'),
   };
 }
 
@@ -31,8 +31,9 @@ describe('stack screens on the web', () => {
   test('Home comes with the tabs; another screen is drawn from the deferred chunk', async () => {
     expect(stackScreens.Home).toBe(HomeScreen);
     const About = stackScreens.About as ComponentType;
-    render(<About />);
-    expect(await screen.findByText('Tentang dari chunk')).toBeTruthy();
+    await renderInPage(<About />);
+    await until(() => expect(document.body.textContent).toContain('Tentang dari chunk'));
+    await clearPage();
   });
 
   describe('the deferred chunk is fetched ahead', () => {

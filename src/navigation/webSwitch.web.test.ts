@@ -1,14 +1,9 @@
-// Under the tests the switch's own imports resolve to the phone files: the container module
-// is the phones' one here, and the web's reference is checked on its own below. The linter
-// resolves a module and its web twin to the same file, so it reads them as repeats.
-/* eslint-disable import/no-duplicates */
 import { navigationRef, subscribeGraphChanges } from './container';
-import { navigationRef as webRef } from './container.web';
-import { showFirstScreen, showSwitchRoute, shownSwitch } from './topSwitch.web';
+import { showFirstScreen, showSwitchRoute, shownSwitch } from './topSwitch';
 import { switchShown } from './webSwitch';
 
-// The web's top-level switch, read straight from its web files: a store of its own, and the
-// main tabs' container reached through a reference of our own once it is up.
+// The web's top-level switch: a store of its own, and the main tabs' container reached through
+// a reference of our own once it is up.
 
 type Container = NonNullable<(typeof navigationRef)['current']>;
 
@@ -61,13 +56,12 @@ describe('the web switch', () => {
   });
 
   test("the web's own container reference forwards to the container once it is set", () => {
-    expect(webRef.isReady()).toBe(false);
-    expect(webRef.canGoBack()).toBeUndefined();
+    expect(navigationRef.isReady()).toBe(false);
+    expect(navigationRef.canGoBack()).toBeUndefined();
     const container = { isReady: () => true, canGoBack: jest.fn(() => true) } as unknown as Container;
-    webRef.current = container;
-    expect(webRef.isReady()).toBe(true);
-    expect(webRef.canGoBack()).toBe(true);
+    navigationRef.current = container;
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.canGoBack()).toBe(true);
     expect(container.canGoBack).toHaveBeenCalled();
-    webRef.current = null;
   });
 });

@@ -1,2 +1,0 @@
-/** Phones: nothing to mark (the web marks the element for its accessibility scan). */
-export const describedMark: object = {};
