@@ -23,6 +23,7 @@ module.exports = {
       setupFiles: [...shared.setupFiles, '<rootDir>/src/test/setupWeb.ts'],
       displayName: 'web',
       preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/src/test/webEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
       testPathIgnorePatterns: ignored,
       moduleNameMapper: {
