@@ -202,7 +202,7 @@ function listPage(call: Call, ctx: ConsoleContext) {
       <h2>Sudah ditinjau${range.label ? ` · ${range.label}` : ''}</h2>
       ${
         done.length
-          ? h`<p class="muted">50 keputusan terakhir, terbaru di atas.</p>
+          ? h`<p class="muted">Paling banyak 50 keputusan terakhir, terbaru di atas.</p>
             <div class="table-wrap">
               <table class="stack-sm">
                 <thead>
