@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
+import ExcelJS from 'exceljs';
 import { openDatabase } from '../src/db.js';
 import { jpegBase64, startServer, type Client, type TestServer } from './helpers.js';
 import { consoleAdmin, textOf, type ConsoleClient } from './consoleKit.js';
@@ -552,15 +553,40 @@ describe('reviewing sakit and izin', () => {
       alasan: 'Ternyata masuk siang',
     });
     assert.equal(added.status, 303, textOf(added.html).slice(0, 300));
-    assert.deepEqual((await march()).row('2024-03-07'), [
-      'pencil',
-      'Warning',
-      'Dikoreksi',
-      'kantor',
-      'hadir',
-      '07:10:00',
-      null,
-    ]);
+    const seen = (await march()).row('2024-03-07');
+    assert.deepEqual(seen, ['pencil', 'Warning', 'Dikoreksi', 'kantor', 'hadir', '07:10:00', null]);
+  });
+});
+
+describe('the month as a workbook', () => {
+  test("each day's status, with what a correction or a review adds", async () => {
+    const wb = new ExcelJS.Workbook();
+    const res = await admin.fetch('/admin/rekap.xlsx?bulan=2024-03');
+    await wb.xlsx.load(Buffer.from(await res.arrayBuffer()) as unknown as ExcelJS.Buffer);
+    const ws = wb.getWorksheet('Rekap harian')!;
+    const head = (ws.getRow(1).values as ExcelJS.CellValue[]).map(String);
+    const col = (name: string) => head.indexOf(name);
+    const days = new Map<string, [string, string]>();
+    ws.eachRow((row, n) => {
+      if (n === 1 || row.getCell(col('Username')).value !== 'andi') return;
+      const date = (row.getCell(col('Tanggal')).value as Date).toISOString().slice(0, 10);
+      days.set(date, [
+        String(row.getCell(col('Status')).value),
+        String(row.getCell(col('Keterangan')).value ?? ''),
+      ]);
+    });
+    // As the earlier tests left Andi's March.
+    const CASES: [string, string, string][] = [
+      ['2024-03-02', 'Hadir', 'Dikoreksi'],
+      ['2024-03-04', 'Sakit', 'Dikoreksi'],
+      ['2024-03-05', 'Hadir', ''],
+      ['2024-03-07', 'Terlambat', 'Dikoreksi'],
+      ['2024-03-08', 'Izin', 'Izin diterima'],
+      ['2024-03-09', 'Sakit', 'Sakit diterima'],
+      ['2024-03-10', 'Libur', ''],
+    ];
+    for (const [date, status, note] of CASES)
+      assert.deepEqual(days.get(date), [status, note], date);
   });
 });
 
