@@ -127,6 +127,26 @@ const DAY_LOOK = {
   belum: { icon: 'clock-outline', color: 'Grey', text: 'Belum Absen' },
 } as const;
 
+type Look = { icon: string; color: string; text: string };
+export type Keadaan = keyof typeof DAY_LOOK;
+
+/** A day an admin corrected keeps the colour of what it now is; the label says it was changed. */
+const correctedLook = (k: Keadaan): Look => ({
+  icon: 'pencil',
+  color: DAY_LOOK[k].color,
+  text: 'Dikoreksi',
+});
+/** A sakit or izin sent from the app and not yet reviewed: counted as sent, shown as waiting. */
+const waitingLook = (k: 'sakit' | 'izin'): Look => ({
+  icon: DAY_LOOK[k].icon,
+  color: 'Warning',
+  text: 'Menunggu',
+});
+const REFUSED_LOOK = { icon: 'cancel', color: 'Danger', text: 'Ditolak' } as const;
+
+/** The state of a day as words, for the console and the export ("Hadir", "Belum Absen"). */
+export const keadaanText = (k: Keadaan): string => DAY_LOOK[k].text;
+
 const PRESENCE_ORDER: Jenis[] = ['kantor', 'luar_kantor', 'lembur'];
 
 export function monthHeader(year: number, month: number) {
@@ -137,9 +157,18 @@ export function monthHeader(year: number, month: number) {
   };
 }
 
+export type Keputusan = 'terima' | 'tolak';
+export type Tinjauan = 'menunggu' | Keputusan;
+
+/** A record of the month with the review of a sakit or izin (null: none yet, or no such kind). */
+export type MonthRecord = AttendanceRow & { keputusan: Keputusan | null };
+
+/** A day's state set by an admin, which outweighs the day's records. */
+export type DayStatus = 'sakit' | 'izin' | 'alpa' | 'libur';
+
 export interface DayRow {
   tanggal: string;
-  icon: { icon: string; color: string; text: string };
+  icon: Look;
   hari: string;
   tanggal_string: string;
   jenis_absen: string;
@@ -148,15 +177,36 @@ export interface DayRow {
   jam_keluar: string | null;
   /** The holiday's name on a holiday, else null. */
   hari_libur: string | null;
+  /** What the day counts as, with lateness told apart. */
+  keadaan: Keadaan;
+  /** The state was set in the console, or a record that counts was changed or added there. */
+  dikoreksi: boolean;
+  /** The sakit or izin sent for the day and its review; null when none was sent. */
+  pengajuan: { tipe: 'sakit' | 'izin'; tinjauan: Tinjauan; record: MonthRecord } | null;
+}
+
+export function dayStatuses(db: DB, employeeId: number, from: string, to: string) {
+  return new Map(
+    (
+      db
+        .prepare(
+          'SELECT tanggal, tipe FROM day_status WHERE employee_id = ? AND tanggal BETWEEN ? AND ?',
+        )
+        .all(employeeId, from, to) as { tanggal: string; tipe: DayStatus }[]
+    ).map((r) => [r.tanggal, r.tipe]),
+  );
 }
 
 /**
  * Every day of the month up to today (a past month whole, a future month nothing), from the
- * employee's first working day on; an earlier day appears only when it has a record. A day
- * without a record is judged by what held on it: a holiday or a day off of the location the
- * employee then belonged to (in that location's week then in force) is `libur`, any other day
- * `alpa`, today only once its clock-out time has passed (`belum` until then). Without a
- * location no day is a working day. `calendar` may be shared by many employees' months.
+ * employee's first working day on; an earlier day appears only when it has a record or a state
+ * set by an admin. A state set by an admin decides the day. A sakit or izin sent from the app
+ * counts as sent until refused; a refused one counts as absent on a working day. A day without
+ * a record is judged by what held on it: a holiday or a day off of the location the employee
+ * then belonged to (in that location's week then in force) is `libur`, any other day `alpa`,
+ * today only once its clock-out time has passed (`belum` until then). Without a location no day
+ * is a working day. A calendar may be shared by many employees' months. The records returned
+ * are those of the days present (what the recap's minutes count); allRecords holds them all.
  */
 export function monthDays(
   db: DB,
@@ -170,11 +220,13 @@ export function monthDays(
   const end = isoDate(year, month, daysInMonth(year, month));
   const all = db
     .prepare(
-      `SELECT * FROM attendance WHERE employee_id = ? AND tanggal BETWEEN ? AND ? ORDER BY tanggal, jam, id`,
+      `SELECT a.*, r.keputusan FROM attendance a LEFT JOIN leave_reviews r ON r.attendance_id = a.id
+       WHERE a.employee_id = ? AND a.tanggal BETWEEN ? AND ? ORDER BY a.tanggal, a.jam, a.id`,
     )
-    .all(employee.id, first, end) as AttendanceRow[];
-  const byDate = new Map<string, AttendanceRow[]>();
+    .all(employee.id, first, end) as MonthRecord[];
+  const byDate = new Map<string, MonthRecord[]>();
   for (const r of all) byDate.set(r.tanggal, [...(byDate.get(r.tanggal) ?? []), r]);
+  const statuses = dayStatuses(db, employee.id, first, end);
   const cal = calendar ?? loadCalendar(db, first, end, employee.id);
   const start = employee.mulai_kerja ?? BEGINNING;
 
@@ -188,55 +240,95 @@ export function monthDays(
     const date = isoDate(year, month, d);
     const weekday = weekdayOf(year, month, d);
     const recs = byDate.get(date) ?? [];
-    if (recs.length === 0 && date < start) continue;
+    const status = statuses.get(date);
+    if (recs.length === 0 && !status && date < start) continue;
     const holiday = cal.holiday(date) ?? null;
+    const closed = recs.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
+    const sent = closed?.tipe_absen as 'sakit' | 'izin' | undefined;
     const base = {
       tanggal: date,
       hari: NAMA_HARI[weekday],
       tanggal_string: tanggalString(year, month, d),
       hari_libur: holiday,
+      pengajuan:
+        closed && sent
+          ? { tipe: sent, tinjauan: closed.keputusan ?? ('menunggu' as const), record: closed }
+          : null,
     };
-    const closed = recs.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
+    const noTimes = { jam_masuk: '', jam_keluar: null };
     const masuk = PRESENCE_ORDER.map((j) =>
       recs.find((r) => r.jenis_absen === j && r.tipe_absen === 'masuk'),
     ).find(Boolean);
-    if (closed) {
-      const tipe = closed.tipe_absen as 'sakit' | 'izin';
+    // Without a record that counts: a working day is absent, today only after its clock-out.
+    const unrecorded = (): 'libur' | 'belum' | 'alpa' => {
+      const schedule: Schedule | undefined =
+        holiday === null ? cal.scheduleOn(cal.locationOn(employee, date), date) : undefined;
+      return !schedule
+        ? 'libur'
+        : date === today.date && today.seconds <= clockSeconds(schedule.keluar)
+          ? 'belum'
+          : 'alpa';
+    };
+    if (status) {
       rows.push({
         ...base,
-        icon: DAY_LOOK[tipe],
-        jenis_absen: closed.jenis_absen,
-        tipe_absen: tipe,
-        jam_masuk: '',
-        jam_keluar: null,
+        ...noTimes,
+        icon: correctedLook(status),
+        // The second line of the app's row names what the day was set to.
+        jenis_absen: status,
+        tipe_absen: status,
+        keadaan: status,
+        dikoreksi: true,
+      });
+    } else if (closed && sent && closed.keputusan !== 'tolak') {
+      const waiting = closed.keputusan === null;
+      rows.push({
+        ...base,
+        ...noTimes,
+        icon: waiting ? waitingLook(sent) : DAY_LOOK[sent],
+        jenis_absen: waiting ? sent : closed.jenis_absen,
+        tipe_absen: sent,
+        keadaan: sent,
+        dikoreksi: false,
       });
     } else if (masuk) {
       const keluar = recs.find(
         (r) => r.jenis_absen === masuk.jenis_absen && r.tipe_absen === 'keluar',
       );
+      const keadaan = masuk.lebih ? 'terlambat' : 'hadir';
+      const dikoreksi = recs.some((r) => r.koreksi !== 0 && r !== closed);
       rows.push({
         ...base,
-        icon: masuk.lebih ? DAY_LOOK.terlambat : DAY_LOOK.hadir,
+        icon: dikoreksi ? correctedLook(keadaan) : DAY_LOOK[keadaan],
         jenis_absen: masuk.jenis_absen,
         tipe_absen: 'hadir',
         jam_masuk: masuk.jam,
         jam_keluar: keluar?.jam ?? null,
+        keadaan,
+        dikoreksi,
       });
-    } else {
-      const schedule: Schedule | undefined =
-        holiday === null ? cal.scheduleOn(cal.locationOn(employee, date), date) : undefined;
-      const tipe = !schedule
-        ? 'libur'
-        : date === today.date && today.seconds <= clockSeconds(schedule.keluar)
-          ? 'belum'
-          : 'alpa';
+    } else if (closed && sent) {
+      // Refused: absent on a working day; a day off stays one.
+      const tipe = unrecorded() === 'libur' ? 'libur' : 'alpa';
       rows.push({
         ...base,
+        ...noTimes,
+        icon: tipe === 'alpa' ? REFUSED_LOOK : { ...REFUSED_LOOK, color: 'Grey' },
+        jenis_absen: sent,
+        tipe_absen: tipe,
+        keadaan: tipe,
+        dikoreksi: false,
+      });
+    } else {
+      const tipe = unrecorded();
+      rows.push({
+        ...base,
+        ...noTimes,
         icon: DAY_LOOK[tipe],
         jenis_absen: '',
         tipe_absen: tipe,
-        jam_masuk: '',
-        jam_keluar: null,
+        keadaan: tipe,
+        dikoreksi: false,
       });
     }
   }
@@ -248,7 +340,13 @@ export function monthDays(
     sakit: count('sakit'),
     alpa: count('alpa'),
   };
-  return { rows, counts, records: all };
+  const present = new Set(rows.filter((r) => r.tipe_absen === 'hadir').map((r) => r.tanggal));
+  return {
+    rows,
+    counts,
+    records: all.filter((r) => present.has(r.tanggal)),
+    allRecords: all,
+  };
 }
 
 export function riwayatList(

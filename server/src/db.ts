@@ -49,6 +49,8 @@ export interface AttendanceRow {
   lebih: number;
   lebih_menit: number;
   lebih_waktu: string;
+  /** 0 as the app recorded it, 1 changed in the console, 2 added in the console. */
+  koreksi: number;
 }
 
 const SCHEMA = `
@@ -131,7 +133,41 @@ CREATE TABLE IF NOT EXISTS attendance (
   lebih_menit INTEGER NOT NULL DEFAULT 0,
   lebih_waktu TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
+  koreksi INTEGER NOT NULL DEFAULT 0,
   UNIQUE (employee_id, tanggal, jenis_absen, tipe_absen)
+);
+-- The sakit and izin sent from the app, found without reading every record.
+CREATE INDEX IF NOT EXISTS attendance_leave ON attendance(tanggal) WHERE tipe_absen IN ('sakit', 'izin');
+-- A day's state set by an admin; it outweighs the day's records, which stay as they were.
+CREATE TABLE IF NOT EXISTS day_status (
+  employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  tanggal TEXT NOT NULL,
+  tipe TEXT NOT NULL CHECK (tipe IN ('sakit', 'izin', 'alpa', 'libur')),
+  PRIMARY KEY (employee_id, tanggal)
+);
+-- Every correction with the record or day state before and after (JSON), so that what the app
+-- recorded can always be told and restored.
+CREATE TABLE IF NOT EXISTS attendance_corrections (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  tanggal TEXT NOT NULL,
+  attendance_id INTEGER,
+  sebelum TEXT NOT NULL,
+  sesudah TEXT NOT NULL,
+  alasan TEXT NOT NULL,
+  admin_id INTEGER,
+  admin_username TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attendance_corrections_day ON attendance_corrections(employee_id, tanggal);
+-- The decision on a sakit or izin sent from the app; none yet means waiting for review.
+CREATE TABLE IF NOT EXISTS leave_reviews (
+  attendance_id INTEGER PRIMARY KEY REFERENCES attendance(id) ON DELETE CASCADE,
+  keputusan TEXT NOT NULL CHECK (keputusan IN ('terima', 'tolak')),
+  catatan TEXT NOT NULL DEFAULT '',
+  admin_id INTEGER,
+  admin_username TEXT NOT NULL,
+  at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -182,6 +218,9 @@ CREATE TABLE IF NOT EXISTS timetable (
 // Children before parents, so a wipe never trips a foreign key.
 const TABLES = [
   'sessions',
+  'leave_reviews',
+  'attendance_corrections',
+  'day_status',
   'attendance',
   'notifications',
   'work_notes',
@@ -287,6 +326,7 @@ export function openDatabase(file: string): DB {
     neverReuseIds(db);
     datedVersions(db);
     uniqueCodesIgnoringCase(db);
+    correctionColumn(db);
     migrateConsole(db); // the administration console's own tables
     recordHealth(db);
     db.prepare('INSERT OR IGNORE INTO identity (id, uid, created_at) VALUES (1, ?, ?)').run(
@@ -408,6 +448,13 @@ function datedVersions(db: DB): void {
        WHERE mulai_kerja IS NULL`,
     ).run(new Date().toISOString().slice(0, 10));
   })();
+}
+
+/** The mark of corrected records, added to databases made before corrections. */
+function correctionColumn(db: DB): void {
+  const cols = db.prepare('PRAGMA table_info(attendance)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'koreksi'))
+    db.exec('ALTER TABLE attendance ADD COLUMN koreksi INTEGER NOT NULL DEFAULT 0');
 }
 
 export function wipe(db: DB): void {

@@ -18,6 +18,10 @@ const GETS = [
   '/admin/pegawai/baru',
   '/admin/pegawai/1',
   '/admin/pegawai/1/password-baru',
+  '/admin/pegawai/1/kehadiran',
+  '/admin/pegawai/1/kehadiran?bulan=2024-02',
+  '/admin/pegawai/1/kehadiran/2024-03-01',
+  '/admin/tinjauan',
   '/admin/lokasi',
   '/admin/lokasi/baru',
   '/admin/lokasi/1',
@@ -42,6 +46,9 @@ const POSTS = [
   '/admin/pegawai/2/aktifkan',
   '/admin/pegawai/2/reset-password',
   '/admin/pegawai/2/foto',
+  '/admin/pegawai/2/kehadiran/2024-03-01/jam',
+  '/admin/pegawai/2/kehadiran/2024-03-01/keadaan',
+  '/admin/tinjauan/1',
   '/admin/lokasi/baru',
   '/admin/lokasi/1',
   '/admin/libur/baru',
@@ -66,6 +73,10 @@ const snapshot = () =>
       'location_schedule',
       'schedule_versions',
       'employee_locations',
+      'attendance',
+      'day_status',
+      'attendance_corrections',
+      'leave_reviews',
       'holidays',
       'announcements',
       'notifications',
@@ -77,6 +88,14 @@ const snapshot = () =>
 const VALID_FORMS: Record<string, Record<string, string>> = {
   '/admin/pegawai/baru': { username: 'baru', nama_lengkap: 'Pegawai Baru' },
   '/admin/pegawai/2': { nama_lengkap: 'Siti Diubah' },
+  '/admin/pegawai/2/kehadiran/2024-03-01/jam': {
+    jenis: 'kantor',
+    tipe: 'masuk',
+    jam: '07:00',
+    alasan: 'Lupa absen',
+  },
+  '/admin/pegawai/2/kehadiran/2024-03-01/keadaan': { keadaan: 'sakit', alasan_hari: 'Surat' },
+  '/admin/tinjauan/1': { keputusan: 'tolak' },
   '/admin/lokasi/baru': {
     nama_lokasi: 'Gedung C',
     libur_1: '1',
@@ -721,6 +740,10 @@ describe('locations, announcements, schedule: what the app reads', () => {
       '/admin/pengumuman/99999999999999',
       '/admin/jadwal/0',
       '/admin/foto-absen/999',
+      '/admin/pegawai/999/kehadiran',
+      '/admin/pegawai/1/kehadiran/2024-02-30',
+      '/admin/pegawai/1/kehadiran/kemarin',
+      '/admin/tinjauan/999999',
     ])
       assert.equal((await admin.page(path)).status, 404, path);
   });
@@ -743,6 +766,16 @@ describe('post, redirect, get: no action runs twice', () => {
     ['/admin/pegawai/2', '/admin/pegawai/2/reset-password', {}],
     ['/admin/pegawai/2', '/admin/pegawai/2/nonaktif', {}],
     ['/admin/pegawai/2', '/admin/pegawai/2/aktifkan', {}],
+    [
+      '/admin/pegawai/2/kehadiran/2024-03-01',
+      '/admin/pegawai/2/kehadiran/2024-03-01/jam',
+      { jenis: 'kantor', tipe: 'masuk', jam: '07:00', alasan: 'Lupa absen' },
+    ],
+    [
+      '/admin/pegawai/1/kehadiran/2024-03-01',
+      '/admin/pegawai/1/kehadiran/2024-03-01/keadaan',
+      { keadaan: 'izin', alasan_hari: 'Dinas luar' },
+    ],
     ['/admin/lokasi/baru', '/admin/lokasi/baru', { nama_lokasi: 'Gedung C', ...libur }],
     ['/admin/lokasi/1', '/admin/lokasi/1', { nama_lokasi: 'Gedung Utama', ...libur }],
     [
@@ -777,13 +810,34 @@ describe('post, redirect, get: no action runs twice', () => {
         'announcements',
         'notifications',
         'timetable',
+        'attendance',
+        'day_status',
+        'attendance_corrections',
+        'leave_reviews',
         'audit_log',
         'admin_sessions',
       ].map((t) => srv.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
     );
 
   test('each action answers 303 to a page, and asking for that page again changes nothing', async () => {
-    for (const [page, action, fields] of ACTIONS) {
+    // A sakit the demo employee sent, decided from the review list and from its own page.
+    const { id: sakit } = srv.db
+      .prepare("SELECT id FROM attendance WHERE tipe_absen = 'sakit' ORDER BY id LIMIT 1")
+      .get() as { id: number };
+    const reviews: typeof ACTIONS = [
+      [
+        '/admin/tinjauan',
+        `/admin/tinjauan/${sakit}`,
+        { keputusan: 'tolak', catatan: 'Tanpa surat' },
+      ],
+      [`/admin/tinjauan/${sakit}`, `/admin/tinjauan/${sakit}`, { keputusan: 'terima' }],
+    ];
+    // Signing out stays last.
+    for (const [page, action, fields] of [
+      ...ACTIONS.slice(0, -1),
+      ...reviews,
+      ...ACTIONS.slice(-1),
+    ]) {
       const done = state();
       const r = await c.submit(page, action, fields);
       assert.equal(r.status, 303, `${action}: ${textOf(r.html).slice(0, 200)}`);

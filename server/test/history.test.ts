@@ -96,16 +96,20 @@ describe('monthly history', () => {
           '14:45:00',
         ],
       ],
-      [6, ['medical-bag', 'Danger', 'Sakit', 'Rabu', '6 Maret 2024', 'kantor', 'sakit', '', null]],
+      // Sent from the app and not reviewed yet: counted as sent, shown as waiting.
+      [
+        6,
+        ['medical-bag', 'Warning', 'Menunggu', 'Rabu', '6 Maret 2024', 'sakit', 'sakit', '', null],
+      ],
       [
         7,
         [
           'information-variant',
           'Warning',
-          'Izin',
+          'Menunggu',
           'Kamis',
           '7 Maret 2024',
-          'kantor',
+          'izin',
           'izin',
           '',
           null,

@@ -518,6 +518,10 @@ function detail(
   return h`<p>
       ${e.aktif ? h`<span class="state s-hadir">Aktif</span>` : h`<span class="state s-nonaktif">Nonaktif</span> <span class="muted">Pegawai ini tidak dapat masuk ke aplikasi.</span>`}
     </p>
+    <p class="actions">
+      <a class="btn btn-light" href="/admin/pegawai/${e.id}/kehadiran">Kehadiran</a>
+      <span class="muted">Hari demi hari dengan swafoto, dan koreksinya.</span>
+    </p>
     <h2>Data pegawai</h2>
     ${employeeForm(call, ctx, { id: e.id, username: e.username, values, location: o.location ?? (e.location_id === null ? '' : String(e.location_id)) }, o.errors)}
     <h2>Foto profil</h2>

@@ -2,6 +2,7 @@ import { formError, h, type Errors, type Html } from './html.js';
 
 export const NAV: [string, string][] = [
   ['/admin/', 'Hari ini'],
+  ['/admin/tinjauan', 'Tinjauan'],
   ['/admin/pegawai', 'Pegawai'],
   ['/admin/lokasi', 'Lokasi absen'],
   ['/admin/libur', 'Hari Libur'],
@@ -139,7 +140,14 @@ td.num,th.num{text-align:right}
 .s-hadir{background:#e6f4ea;color:#1d4d2b;border-color:#3b7d4f}
 .s-terlambat,.s-izin{background:#fff4e0;color:#6b4100;border-color:#a36a00}
 .s-sakit{background:#fdecea;color:#7a1a14;border-color:#b3261e}
-.s-belum,.s-libur,.s-nonaktif{background:#eef0f4;color:#3a4254;border-color:#7c869c}
+.s-belum,.s-libur,.s-alpa,.s-nonaktif{background:#eef0f4;color:#3a4254;border-color:#7c869c}
+.s-koreksi{background:#e8f0fe;color:#1c2f66;border-color:#23408e}
+.s-menunggu{background:#fff4e0;color:#6b4100;border-color:#a36a00;border-style:dashed}
+.s-diterima{background:#e6f4ea;color:#1d4d2b;border-color:#3b7d4f}
+.s-ditolak{background:#fdecea;color:#7a1a14;border-color:#b3261e}
+.rec+.rec{margin-top:.5rem;padding-top:.5rem;border-top:1px dashed #d5dbe8}
+.decide .field{margin-bottom:.25rem}
+h3{font-size:1.05rem;margin:1rem 0 .5rem}
 .filters{display:flex;flex-wrap:wrap;gap:.75rem;align-items:flex-end}
 .filters .field{margin:0;min-width:12rem}
 .selfie{width:56px;height:56px;object-fit:cover;border-radius:4px;border:1px solid #d5dbe8}

@@ -3,15 +3,19 @@ import { registerEmployees } from './employees.js';
 import { registerHolidays } from './holidays.js';
 import { h } from './html.js';
 import { registerInfo } from './info.js';
+import { registerKehadiran } from './kehadiran.js';
 import { registerLocations } from './locations.js';
 import { registerNotify } from './notify.js';
 import { registerRecap } from './recap.js';
 import { show } from './shell.js';
+import { registerTinjauan } from './tinjauan.js';
 import { registerToday } from './today.js';
 
 export function registerPages(r: Router) {
   registerToday(r);
   registerEmployees(r);
+  registerKehadiran(r);
+  registerTinjauan(r);
   registerLocations(r);
   registerHolidays(r);
   registerRecap(r);

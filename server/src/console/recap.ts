@@ -2,7 +2,7 @@
 // a workbook with the days of the month beside the totals.
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { monthDays, riwayatRekap } from '../attendance.js';
+import { keadaanText, monthDays, riwayatRekap, type DayRow } from '../attendance.js';
 import { loadCalendar } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
 import { NAMA_BULAN, daysInMonth, isoDate } from '../time.js';
@@ -130,6 +130,7 @@ const DAY_COLUMNS: Column[] = [
   { header: 'Tanggal', width: 12 },
   { header: 'Hari', width: 10 },
   { header: 'Status', width: 12 },
+  { header: 'Keterangan', width: 24 },
   { header: 'Jenis absen', width: 12 },
   { header: 'Jam masuk', width: 10 },
   { header: 'Tempat masuk', width: 36 },
@@ -146,6 +147,19 @@ const JENIS_TEXT: Record<string, string> = {
 };
 
 type Value = string | number | Date;
+
+const REVIEW_NOTE = {
+  menunggu: 'menunggu tinjauan',
+  terima: 'diterima',
+  tolak: 'ditolak',
+} as const;
+
+/** What the status alone does not say: a correction, or the review of a sakit or izin. */
+function noteOf(d: DayRow): string {
+  if (d.dikoreksi) return 'Dikoreksi';
+  const p = d.pengajuan;
+  return p ? `${p.tipe === 'sakit' ? 'Sakit' : 'Izin'} ${REVIEW_NOTE[p.tinjauan]}` : '';
+}
 
 function addSheet(wb: ExcelJS.Workbook, name: string, columns: Column[]) {
   const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
@@ -218,7 +232,8 @@ export async function recapXlsx(ctx: ConsoleContext, year: number, month: number
         e.nip,
         new Date(Date.UTC(y, m - 1, day)),
         d.hari,
-        d.icon.text,
+        keadaanText(d.keadaan),
+        noteOf(d),
         JENIS_TEXT[d.jenis_absen] ?? '',
         d.jam_masuk,
         place('masuk'),
@@ -295,7 +310,7 @@ export function registerRecap(r: Router) {
                       (x) =>
                         h`<tr>
                           <td data-label="Pegawai">
-                            <a href="/admin/pegawai/${x.employee.id}"
+                            <a href="/admin/pegawai/${x.employee.id}/kehadiran?bulan=${value}"
                               >${x.employee.nama_lengkap || x.employee.username}</a
                             >${x.employee.aktif ? '' : h` <span class="state s-nonaktif">Nonaktif</span>`}
                           </td>

@@ -147,7 +147,7 @@ function table(rows: BoardRow[], date: string): Html {
           (r) =>
             h`<tr data-pegawai="${r.person.id}">
               <td data-label="Pegawai">
-                <a href="/admin/pegawai/${r.person.id}">${r.person.nama_lengkap}</a
+                <a href="/admin/pegawai/${r.person.id}/kehadiran">${r.person.nama_lengkap}</a
                 >${r.person.nip ? h`<br /><span class="muted">NIP ${r.person.nip}</span>` : ''}
               </td>
               <td data-label="Lokasi">
