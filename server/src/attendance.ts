@@ -156,7 +156,8 @@ export interface DayRow {
  * without a record is judged by what held on it: a holiday or a day off of the location the
  * employee then belonged to (in that location's week then in force) is `libur`, any other day
  * `alpa`, today only once its clock-out time has passed (`belum` until then). Without a
- * location no day is a working day. `calendar` may be shared by many employees' months.
+ * location no day is a working day. A day the employee was archived is left out, records and
+ * all. `calendar` may be shared by many employees' months.
  */
 export function monthDays(
   db: DB,
@@ -188,7 +189,7 @@ export function monthDays(
     const date = isoDate(year, month, d);
     const weekday = weekdayOf(year, month, d);
     const recs = byDate.get(date) ?? [];
-    if (recs.length === 0 && date < start) continue;
+    if ((recs.length === 0 && date < start) || cal.archived(employee.id, date)) continue;
     const holiday = cal.holiday(date) ?? null;
     const base = {
       tanggal: date,
@@ -248,7 +249,8 @@ export function monthDays(
     sakit: count('sakit'),
     alpa: count('alpa'),
   };
-  return { rows, counts, records: all };
+  // An archived day's records stay stored but count for nothing.
+  return { rows, counts, records: all.filter((r) => !cal.archived(employee.id, r.tanggal)) };
 }
 
 export function riwayatList(

@@ -38,8 +38,8 @@ const POSTS = [
   '/admin/keluar',
   '/admin/pegawai/baru',
   '/admin/pegawai/2',
-  '/admin/pegawai/2/nonaktif',
-  '/admin/pegawai/2/aktifkan',
+  '/admin/pegawai/2/arsipkan',
+  '/admin/pegawai/2/pulihkan',
   '/admin/pegawai/2/reset-password',
   '/admin/pegawai/2/foto',
   '/admin/lokasi/baru',
@@ -438,7 +438,7 @@ describe('validation: a clear message, status 400 and nothing stored', () => {
 });
 
 describe('employees', () => {
-  test('added with a one-time password, signs into the app, deactivated (refused, sessions end), reset', async () => {
+  test('added with a one-time password, signs into the app, archived (refused, sessions end), restored, reset', async () => {
     const fields = {
       nama_lengkap: 'Dewi Sartika',
       nip: '199203042019032001',
@@ -496,24 +496,31 @@ describe('employees', () => {
     assert.equal(info.data.nama_lengkap, 'Dewi Sartika, S.Pd.');
     assert.equal(info.data.id_lokasi_absensi, '0');
 
-    assert.equal((await admin.post(`/admin/pegawai/${id}/nonaktif`)).status, 303);
+    assert.equal((await admin.post(`/admin/pegawai/${id}/arsipkan`)).status, 303);
     const gone = await app.post('get_user_info', { id_pegawai: String(id) });
     assert.equal(gone.status, false);
     assert.match(gone.message, /Sesi Anda tidak valid/);
     const refused = await s.client().login('dewi.s', password);
     assert.equal(refused.status, false);
-    assert.equal(refused.message, 'Akun Anda dinonaktifkan, hubungi admin sekolah');
+    assert.equal(
+      refused.message,
+      'Akun Anda sudah diarsipkan (tidak aktif lagi) dan tidak dapat dipakai masuk. Hubungi admin sekolah.',
+    );
     const wrong = await s.client().login('dewi.s', 'salah-password');
     assert.equal(
       wrong.message,
       'Username atau Password salah',
       'a wrong password does not reveal the state',
     );
-    const list = textOf((await admin.page('/admin/pegawai?cari=dewi')).html);
-    assert.match(list, /Dewi Sartika, S\.Pd\. dewi\.s 199203042019032001 Guru Muda – Nonaktif/);
+    assert.doesNotMatch(textOf((await admin.page('/admin/pegawai?cari=dewi')).html), /dewi\.s/);
+    const list = textOf((await admin.page('/admin/pegawai?status=arsip&cari=dewi')).html);
+    assert.match(
+      list,
+      /Dewi Sartika, S\.Pd\. dewi\.s 199203042019032001 Guru Muda – Diarsipkan sejak 4 Maret 2024/,
+    );
     assert.doesNotMatch(textOf((await admin.page('/admin/')).html), /Dewi/, 'not on the day board');
 
-    assert.equal((await admin.post(`/admin/pegawai/${id}/aktifkan`)).status, 303);
+    assert.equal((await admin.post(`/admin/pegawai/${id}/pulihkan`)).status, 303);
     const again = s.client();
     assert.equal((await again.login('dewi.s', password)).status, true);
     const reset = await admin.post(`/admin/pegawai/${id}/reset-password`);
@@ -539,8 +546,8 @@ describe('employees', () => {
       [
         'Tambah pegawai',
         'Ubah pegawai',
-        'Nonaktifkan pegawai',
-        'Aktifkan pegawai',
+        'Arsipkan pegawai',
+        'Pulihkan pegawai',
         'Reset password pegawai',
       ],
     );
@@ -741,8 +748,8 @@ describe('post, redirect, get: no action runs twice', () => {
     ['/admin/pegawai/baru', '/admin/pegawai/baru', { username: 'prg', nama_lengkap: 'P R G' }],
     ['/admin/pegawai/2', '/admin/pegawai/2', { nama_lengkap: 'Siti Diubah' }],
     ['/admin/pegawai/2', '/admin/pegawai/2/reset-password', {}],
-    ['/admin/pegawai/2', '/admin/pegawai/2/nonaktif', {}],
-    ['/admin/pegawai/2', '/admin/pegawai/2/aktifkan', {}],
+    ['/admin/pegawai/2', '/admin/pegawai/2/arsipkan', { arsip_mulai: '2024-03-04' }],
+    ['/admin/pegawai/2', '/admin/pegawai/2/pulihkan', {}],
     ['/admin/lokasi/baru', '/admin/lokasi/baru', { nama_lokasi: 'Gedung C', ...libur }],
     ['/admin/lokasi/1', '/admin/lokasi/1', { nama_lokasi: 'Gedung Utama', ...libur }],
     [

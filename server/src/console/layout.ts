@@ -1,4 +1,5 @@
 import { formError, h, type Errors, type Html } from './html.js';
+import { mayOpen, type Role } from './roles.js';
 
 export const NAV: [string, string][] = [
   ['/admin/', 'Hari ini'],
@@ -10,13 +11,14 @@ export const NAV: [string, string][] = [
   ['/admin/notifikasi', 'Notifikasi'],
   ['/admin/jadwal', 'Jadwal mengajar'],
   ['/admin/audit', 'Log perubahan'],
+  ['/admin/admin', 'Admin'],
 ];
 
 export interface PageOpts {
   title: string;
   /** Path of the menu entry to mark as current. */
   current?: string;
-  admin?: { username: string; csrf: string };
+  admin?: { username: string; csrf: string; role: Role };
   notice?: string;
   body: Html;
 }
@@ -39,7 +41,7 @@ export function page(o: PageOpts): string {
             o.admin
               ? h`<nav aria-label="Menu utama">
                     <ul>
-                      ${NAV.map(
+                      ${NAV.filter(([href]) => mayOpen(o.admin!.role, href)).map(
                         ([href, label]) =>
                           h`<li>
                             <a
@@ -53,7 +55,12 @@ export function page(o: PageOpts): string {
                   </nav>
                   <form method=post action="/admin/keluar" class="signout">
                     <input type="hidden" name="_csrf" value="${o.admin.csrf}" />
-                    <span class="who">${o.admin.username}</span>
+                    <a
+                      class="who"
+                      href="/admin/akun"
+                      ${o.current === '/admin/akun' ? h` aria-current="page"` : ''}
+                      >Akun saya (${o.admin.username})</a
+                    >
                     <button type="submit" class="btn btn-light">Keluar</button>
                   </form>`
               : ''
@@ -106,7 +113,8 @@ a:focus-visible,button:focus-visible,input:focus-visible,select:focus-visible,te
 .top nav a:hover{background:#2f51ab}
 .top nav a[aria-current=page]{background:#fff;color:#23408e;font-weight:600}
 .signout{display:flex;align-items:center;gap:.5rem;margin:0}
-.who{font-size:.9rem}
+.who{font-size:.9rem;color:#fff}
+.who[aria-current=page]{font-weight:600}
 main{max-width:72rem;margin:0 auto;padding:1rem}
 main:focus{outline:none}
 h1{font-size:1.5rem;margin:.5rem 0 1rem}

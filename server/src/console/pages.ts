@@ -1,4 +1,6 @@
+import { registerAdmins } from './admins.js';
 import { localTime, type Router } from './context.js';
+import { registerImport } from './employeeImport.js';
 import { registerEmployees } from './employees.js';
 import { registerHolidays } from './holidays.js';
 import { h } from './html.js';
@@ -12,11 +14,13 @@ import { registerToday } from './today.js';
 export function registerPages(r: Router) {
   registerToday(r);
   registerEmployees(r);
+  registerImport(r);
   registerLocations(r);
   registerHolidays(r);
   registerRecap(r);
   registerInfo(r);
   registerNotify(r);
+  registerAdmins(r);
 
   r.get('/admin/audit', (call, ctx) => {
     const rows = ctx.db

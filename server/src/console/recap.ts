@@ -3,12 +3,12 @@
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { monthDays, riwayatRekap } from '../attendance.js';
-import { loadCalendar } from '../calendar.js';
+import { loadCalendar, type Calendar } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
-import { NAMA_BULAN, daysInMonth, isoDate } from '../time.js';
+import { NAMA_BULAN, daysInMonth, isoDate, type LocalMoment } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
 import { h, input } from './html.js';
-import { show } from './shell.js';
+import { employeeName, show } from './shell.js';
 
 export interface RecapRow {
   employee: EmployeeRow & { aktif: number; nama_lokasi: string | null };
@@ -28,6 +28,20 @@ export function minutesOf(text: string): number {
   return (h ? Number(h[1]) * 60 : 0) + (m ? Number(m[1]) : 0);
 }
 
+/** Whether an employee was archived on every day of the month counted so far: not listed. */
+function archivedAllMonth(
+  cal: Calendar,
+  id: number,
+  year: number,
+  month: number,
+  today: LocalMoment,
+): boolean {
+  const current = year === today.year && month === today.month;
+  const last = current ? today.day : daysInMonth(year, month);
+  for (let d = 1; d <= last; d++) if (!cal.archived(id, isoDate(year, month, d))) return false;
+  return true;
+}
+
 export function recap(ctx: ConsoleContext, year: number, month: number): RecapRow[] {
   const today = ctx.env.local();
   const people = ctx.db
@@ -42,7 +56,8 @@ export function recap(ctx: ConsoleContext, year: number, month: number): RecapRo
     isoDate(year, month, 1),
     isoDate(year, month, daysInMonth(year, month)),
   );
-  return people.map((employee) => {
+  const listed = people.filter((e) => !archivedAllMonth(calendar, e.id, year, month, today));
+  return listed.map((employee) => {
     const { summary } = riwayatRekap(ctx.db, employee, year, month, today, calendar);
     return {
       employee,
@@ -84,7 +99,7 @@ const totalsOf = (r: RecapRow) => [
   r.employee.username,
   r.employee.nip,
   r.employee.nama_lokasi ?? '',
-  r.employee.aktif ? 'Aktif' : 'Nonaktif',
+  r.employee.aktif ? 'Aktif' : 'Diarsipkan',
   r.hadir,
   r.sakit,
   r.izin,
@@ -295,9 +310,7 @@ export function registerRecap(r: Router) {
                       (x) =>
                         h`<tr>
                           <td data-label="Pegawai">
-                            <a href="/admin/pegawai/${x.employee.id}"
-                              >${x.employee.nama_lengkap || x.employee.username}</a
-                            >${x.employee.aktif ? '' : h` <span class="state s-nonaktif">Nonaktif</span>`}
+                            ${employeeName(call, x.employee.id, x.employee.nama_lengkap || x.employee.username)}${x.employee.aktif ? '' : h` <span class="state s-nonaktif">Diarsipkan</span>`}
                           </td>
                           <td data-label="Lokasi">${x.employee.nama_lokasi ?? '–'}</td>
                           <td class="num" data-label="Hadir">${x.hadir}</td>
