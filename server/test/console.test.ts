@@ -32,6 +32,15 @@ const GETS = [
   '/admin/jadwal/1',
   '/admin/audit',
   '/admin/foto-absen/1',
+  '/admin/pegawai?status=arsip',
+  '/admin/pegawai/impor',
+  '/admin/pegawai/impor/pratinjau',
+  '/admin/pegawai/impor/selesai',
+  '/admin/pegawai/impor/templat.xlsx',
+  '/admin/pegawai/impor/templat.csv',
+  '/admin/admin',
+  '/admin/admin/1/password-baru',
+  '/admin/akun',
 ];
 
 const POSTS = [
@@ -54,6 +63,16 @@ const POSTS = [
   '/admin/jadwal/baru',
   '/admin/jadwal/1',
   '/admin/jadwal/1/hapus',
+  '/admin/pegawai/impor',
+  '/admin/pegawai/impor/simpan',
+  '/admin/pegawai/impor/batal',
+  '/admin/lokasi/2/arsipkan',
+  '/admin/lokasi/2/pulihkan',
+  '/admin/admin/baru',
+  '/admin/admin/1/peran',
+  '/admin/admin/1/reset-password',
+  '/admin/admin/1/hapus',
+  '/admin/akun/password',
 ];
 
 /** Everything a console change could touch, to show that a refused request changed nothing. */
@@ -71,6 +90,8 @@ const snapshot = () =>
       'notifications',
       'timetable',
       'audit_log',
+      'employee_archives',
+      'admins',
     ].map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
   );
 
@@ -91,6 +112,14 @@ const VALID_FORMS: Record<string, Record<string, string>> = {
   '/admin/pengumuman/baru': { judul: 'J', isi: 'I', tanggal: '2024-03-04' },
   '/admin/notifikasi/kirim': { sasaran: 'semua', title: 'T', content: 'C', screen: 'Agenda' },
   '/admin/jadwal/baru': { pegawai: '1', hari: '1', time: '08:00', title: 'X' },
+  '/admin/pegawai/2/arsipkan': { arsip_mulai: '2024-03-04' },
+  '/admin/admin/baru': { username: 'operator.baru', peran: 'operator' },
+  '/admin/admin/1/peran': { peran: 'operator' },
+  '/admin/akun/password': {
+    password_lama: ADMIN.password,
+    password_baru: 'password-baru-123',
+    ulangi: 'password-baru-123',
+  },
 };
 
 describe('access', () => {
@@ -414,8 +443,51 @@ describe('validation: a clear message, status 400 and nothing stored', () => {
       /Jam harus berbentuk JJ:MM/,
     ],
     ['/admin/jadwal/1', { hari: '1', time: '07:00', title: '' }, /Judul wajib diisi/],
+    [
+      '/admin/pegawai/2/arsipkan',
+      { arsip_mulai: '2024-02-29' },
+      /Tanggal arsip paling awal 1 Maret 2024/,
+    ],
+    ['/admin/pegawai/2/arsipkan', { arsip_mulai: '2024-03-05' }, /paling lambat hari ini/],
+    ['/admin/pegawai/2/arsipkan', { arsip_mulai: '4 Maretan' }, /Tanggal arsip tidak valid/],
+    [
+      '/admin/pegawai/baru',
+      { username: 'ok.user', nama_lengkap: 'A', location_id: '3' },
+      /Lokasi absen ini sudah diarsipkan/,
+    ],
+    ['/admin/admin/baru', { username: 'A', peran: 'operator' }, /Username 3–32 karakter/],
+    ['/admin/admin/baru', { username: ADMIN.username, peran: 'admin' }, /sudah dipakai admin lain/],
+    [
+      '/admin/admin/baru',
+      { username: 'op.baru', peran: 'raja' },
+      /Pilih peran: Admin atau Operator/,
+    ],
+    [
+      '/admin/akun/password',
+      {
+        password_lama: 'bukan-ini-12',
+        password_baru: 'password-baru-1',
+        ulangi: 'password-baru-1',
+      },
+      /Password saat ini salah/,
+    ],
+    [
+      '/admin/akun/password',
+      {
+        password_lama: ADMIN.password,
+        password_baru: 'password-baru-1',
+        ulangi: 'password-baru-2',
+      },
+      /Ulangan password baru tidak sama/,
+    ],
   ];
   test('each bad input', async () => {
+    // An archived location, for the refusal above.
+    s.db
+      .prepare(
+        "INSERT INTO locations (id, nama_lokasi, arsip_sejak) VALUES (?, 'Tutup', '2024-03-01')",
+      )
+      .run(3);
     const before = snapshot();
     for (const [path, fields, message] of CASES) {
       const r = await admin.post(path, fields);
@@ -743,8 +815,26 @@ describe('post, redirect, get: no action runs twice', () => {
   after(() => srv.close());
 
   const libur = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((w) => [`libur_${w}`, '1']));
-  // Every console form, as its page offers it: [page, action, what is typed].
-  const ACTIONS: [string, string, Record<string, string>][] = [
+  const staffList = async () => {
+    await c.page('/admin/pegawai/impor');
+    const r = await c.upload(
+      '/admin/pegawai/impor',
+      'pegawai.csv',
+      'Username;Nama lengkap\r\nimpor.prg;Impor PRG\r\n',
+    );
+    assert.equal(r.status, 303);
+  };
+  // What a form changes outside the database: the preview an import holds.
+  const preview = async () => textOf((await c.page('/admin/pegawai/impor/pratinjau')).html);
+  // Every console form, as its page offers it: [page, action, what is typed, what comes first,
+  // what else it changes].
+  const ACTIONS: [
+    string,
+    string,
+    Record<string, string>,
+    (() => Promise<void>)?,
+    (() => Promise<string>)?,
+  ][] = [
     ['/admin/pegawai/baru', '/admin/pegawai/baru', { username: 'prg', nama_lengkap: 'P R G' }],
     ['/admin/pegawai/2', '/admin/pegawai/2', { nama_lengkap: 'Siti Diubah' }],
     ['/admin/pegawai/2', '/admin/pegawai/2/reset-password', {}],
@@ -771,6 +861,19 @@ describe('post, redirect, get: no action runs twice', () => {
     ['/admin/jadwal?pegawai=1', '/admin/jadwal/baru', { hari: '1', time: '08:00', title: 'X' }],
     ['/admin/jadwal/1', '/admin/jadwal/1', { hari: '2', time: '09:00', title: 'Y' }],
     ['/admin/jadwal?pegawai=1', '/admin/jadwal/1/hapus', {}],
+    ['/admin/lokasi/3', '/admin/lokasi/3/arsipkan', {}],
+    ['/admin/lokasi/3', '/admin/lokasi/3/pulihkan', {}],
+    ['/admin/pegawai/impor/pratinjau', '/admin/pegawai/impor/simpan', {}, staffList],
+    ['/admin/pegawai/impor/pratinjau', '/admin/pegawai/impor/batal', {}, staffList, preview],
+    ['/admin/admin', '/admin/admin/baru', { username: 'op.prg', peran: 'operator' }],
+    ['/admin/admin', '/admin/admin/2/peran', { peran: 'admin' }],
+    ['/admin/admin', '/admin/admin/2/reset-password', {}],
+    ['/admin/admin', '/admin/admin/2/hapus', {}],
+    [
+      '/admin/akun',
+      '/admin/akun/password',
+      { password_lama: ADMIN.password, password_baru: 'password-prg-1', ulangi: 'password-prg-1' },
+    ],
     ['/admin/', '/admin/keluar', {}],
   ];
 
@@ -786,15 +889,18 @@ describe('post, redirect, get: no action runs twice', () => {
         'timetable',
         'audit_log',
         'admin_sessions',
+        'admins',
+        'employee_archives',
       ].map((t) => srv.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
     );
 
   test('each action answers 303 to a page, and asking for that page again changes nothing', async () => {
-    for (const [page, action, fields] of ACTIONS) {
-      const done = state();
+    for (const [page, action, fields, first, probe] of ACTIONS) {
+      await first?.();
+      const done = state() + ((await probe?.()) ?? '');
       const r = await c.submit(page, action, fields);
       assert.equal(r.status, 303, `${action}: ${textOf(r.html).slice(0, 200)}`);
-      assert.notEqual(state(), done, `${action} did its work`);
+      assert.notEqual(state() + ((await probe?.()) ?? ''), done, `${action} did its work`);
       assert.match(r.location!, /^\/admin\//, action);
       assert.equal(r.next!.status, 200, `${action} leads to ${r.location}`);
       assert.doesNotMatch(r.next!.html, /alert-error/, action);
