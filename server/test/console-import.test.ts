@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
+import { SessionHeld } from '../src/console/context.js';
 import { COLUMNS } from '../src/console/employeeImport.js';
 import { ConsoleClient, consoleAdmin, hiddenOf, textOf } from './consoleKit.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -418,5 +419,26 @@ describe('spreadsheets', () => {
       assert.match(r.html, /role=alert/);
     }
     assert.equal(snapshot(), before);
+  });
+});
+
+describe('what is held for a session', () => {
+  test('per session, taken once, and gone after its lifetime; what goes untaken is told', () => {
+    let now = 0;
+    const dropped: string[] = [];
+    const held = new SessionHeld<string>(
+      10 * 60_000,
+      (v) => dropped.push(v),
+      () => now,
+    );
+    held.put('sesi-a', 'berkas-a');
+    held.put('sesi-b', 'berkas-b');
+    assert.equal(held.get('sesi-c'), undefined, "another session's");
+    assert.equal(held.take('sesi-a'), 'berkas-a');
+    assert.equal(held.take('sesi-a'), undefined, 'once');
+    held.put('sesi-b', 'berkas-b2'); // a new upload replaces the old one
+    now = 10 * 60_000 + 1;
+    assert.equal(held.get('sesi-b'), undefined, 'expired');
+    assert.deepEqual(dropped, ['berkas-b', 'berkas-b2']);
   });
 });

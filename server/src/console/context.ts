@@ -40,12 +40,15 @@ export class SessionHeld<T> {
   constructor(
     private readonly lifetimeMs: number,
     private readonly onDrop: (value: T) => void = () => {},
+    private readonly clock: () => number = Date.now,
   ) {}
 
   put(session: string, value: T): void {
     this.drop(session);
     this.prune();
-    this.held.set(session, { at: Date.now(), value });
+    this.held.set(session, { at: this.clock(), value });
+    // Gone in time even when no one asks again.
+    setTimeout(() => this.prune(), this.lifetimeMs + 1000).unref();
   }
 
   get(session: string): T | undefined {
@@ -66,7 +69,7 @@ export class SessionHeld<T> {
   }
 
   private prune() {
-    const oldest = Date.now() - this.lifetimeMs;
+    const oldest = this.clock() - this.lifetimeMs;
     for (const [k, v] of this.held)
       if (v.at < oldest) {
         this.held.delete(k);

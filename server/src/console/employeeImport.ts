@@ -385,7 +385,7 @@ function uploadPage(call: Call, o: { problems?: string[]; status?: number } = {}
       <h2>2. Unggah berkas</h2>
       ${
         problems.length
-          ? h`<div class="alert alert-error" role=alert>
+          ? h`<div class="alert alert-error" role=alert data-ringkasan tabindex="-1">
               <p>Berkas tidak dapat dibaca sebagai daftar pegawai; tidak ada yang disimpan:</p>
               <ul>
                 ${problems.map((p) => h`<li>${p}</li>`)}
@@ -446,7 +446,7 @@ function previewTable(rows: PreviewRow[]) {
               <td data-label="NIP">${r.input.values.nip || '–'}</td>
               <td data-label="Jabatan">${r.input.values.jabatan || '–'}</td>
               <td data-label="Lokasi absen">${r.lokasi || 'Belum dipilih'}</td>
-              <td data-label="Mulai bekerja">${r.input.values.mulai_kerja || '–'}</td>
+              <td data-label="Mulai bekerja" class="nowrap">${r.input.values.mulai_kerja || '–'}</td>
               <td data-label="Keterangan">
                 ${
                   r.state === 'ditolak'
@@ -546,7 +546,7 @@ const stale = (call: Call) =>
     title: 'Pratinjau impor',
     current: '/admin/pegawai',
     status: 409,
-    body: h`<div class="alert alert-error" role=alert>
+    body: h`<div class="alert alert-error" role=alert data-ringkasan tabindex="-1">
         Pratinjau ini sudah tidak berlaku (kedaluwarsa, dibatalkan atau diganti berkas lain);
         tidak ada yang disimpan. Periksa berkasnya lagi.
       </div>

@@ -645,8 +645,14 @@ function detail(
   const since = e.aktif ? null : archivedFrom(ctx, e.id);
   const archiveErrors = o.archiveErrors ?? {};
   return h`<p>
-      ${statusBadge(e.aktif ? null : (since ?? ctx.env.local().date))}
-      ${e.aktif ? '' : h`<span class="muted">Pegawai ini tidak dapat masuk ke aplikasi dan tidak dihitung sejak tanggal itu.</span>`}
+      ${statusBadge(e.aktif ? null : (since ?? ctx.env.local().date))}${
+        e.aktif
+          ? ''
+          : h`.
+            <span class="muted"
+              >Pegawai ini tidak dapat masuk ke aplikasi dan tidak dihitung sejak tanggal itu.</span
+            >`
+      }
     </p>
     <h2>Data pegawai</h2>
     ${employeeForm(call, ctx, { id: e.id, username: e.username, values, location: o.location ?? (e.location_id === null ? '' : String(e.location_id)) }, o.errors)}

@@ -160,6 +160,9 @@ legend{font-weight:600}
 .narrow{max-width:28rem}
 .choice{display:block;margin:.25rem 0}
 caption{text-align:left;padding:.5rem .6rem}
+.reasons{margin:0;padding-left:1.1rem}
+.nowrap{white-space:nowrap}
+.inline select{width:auto}
 .once{font-family:ui-monospace,monospace;font-size:1.25rem;background:#fff;border:2px dashed #23408e;padding:.5rem 1rem;display:inline-block}
 @media (max-width:40rem){
   .top{padding:.5rem}
@@ -173,8 +176,8 @@ caption{text-align:left;padding:.5rem .6rem}
 }
 `;
 
-// Progressive enhancement only: the page works without it. Refreshes the live board and keeps
-// confirmation for destructive buttons.
+// Progressive enhancement only: the page works without it. Refreshes the live board, keeps
+// confirmation for destructive buttons and puts the focus on a refused form's summary.
 export const SCRIPT = `
 (function(){
   document.addEventListener('submit', function(e){
@@ -182,6 +185,9 @@ export const SCRIPT = `
     var q = f && f.getAttribute && f.getAttribute('data-confirm');
     if (q && !window.confirm(q)) e.preventDefault();
   });
+  // A refused form: the keyboard starts at the summary of what to put right.
+  var summary = document.querySelector('[data-ringkasan]');
+  if (summary) summary.focus();
   var board = document.querySelector('[data-refresh]');
   if (!board) return;
   setInterval(function(){
