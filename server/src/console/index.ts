@@ -110,7 +110,7 @@ function signInPage(csrf: string, username: string, errors?: Errors) {
         </form>
       </div>
       <p class="muted">
-        Akun admin dibuat di server dengan perintah
+        Akun admin dibuat oleh Admin di halaman Admin konsol, atau di server dengan perintah
         <code>npm run admin -w server -- add-admin &lt;username&gt;</code>.
       </p>`,
   });
