@@ -288,6 +288,10 @@ test('every console page at laptop and phone width, without horizontal scrolling
     ['notifications', '/admin/notifikasi'],
     ['schedule', '/admin/jadwal?pegawai=1'],
     ['audit', '/admin/audit'],
+    ['admins', '/admin/admin'],
+    ['account', '/admin/akun'],
+    ['import', '/admin/pegawai/impor'],
+    ['archive', '/admin/pegawai?status=arsip'],
   ];
   for (const [width, height, label] of [
     [1280, 800, 'laptop'],

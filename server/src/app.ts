@@ -76,6 +76,8 @@ export interface TallyoHandle {
   /** Wipes everything and seeds the demo again. */
   reset(): Promise<void>;
   seedLoadEmployees(n: number): Promise<{ username: string; password: string }[]>;
+  /** Every route of the administration console: what its access rules are checked against. */
+  consoleRoutes: { method: string; url: string }[];
 }
 
 declare module 'fastify' {
@@ -230,7 +232,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   };
   const adminGuard = adminKeyGuard(opts.adminKey);
   adminApi(app, { db, now, adminKey: opts.adminKey, guard: adminGuard, demo, reset });
-  await app.register(consoleRoutes, { env, adminGuard }); // the administration console
+  const consoleRouteList: TallyoHandle['consoleRoutes'] = [];
+  // the administration console
+  await app.register(consoleRoutes, { env, adminGuard, routes: consoleRouteList });
 
   answerUnknownPaths(app, await serveWebApp(app, opts.webRoot));
 
@@ -239,6 +243,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     dataDir,
     reset,
     seedLoadEmployees: (n: number) => seedLoadEmployees(db, n),
+    consoleRoutes: consoleRouteList,
   } satisfies TallyoHandle);
 
   app.addHook('onClose', async () => {

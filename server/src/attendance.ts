@@ -207,6 +207,7 @@ export function dayStatuses(db: DB, employeeId: number, from: string, to: string
  * today only once its clock-out time has passed (`belum` until then). Without a location no day
  * is a working day. A calendar may be shared by many employees' months. The records returned
  * are those of the days present (what the recap's minutes count); allRecords holds them all.
+ * A day the employee was archived is left out, records and all.
  */
 export function monthDays(
   db: DB,
@@ -241,7 +242,7 @@ export function monthDays(
     const weekday = weekdayOf(year, month, d);
     const recs = byDate.get(date) ?? [];
     const status = statuses.get(date);
-    if (recs.length === 0 && !status && date < start) continue;
+    if ((recs.length === 0 && !status && date < start) || cal.archived(employee.id, date)) continue;
     const holiday = cal.holiday(date) ?? null;
     const closed = recs.find((r) => r.tipe_absen === 'sakit' || r.tipe_absen === 'izin');
     const sent = closed?.tipe_absen as 'sakit' | 'izin' | undefined;
@@ -340,12 +341,13 @@ export function monthDays(
     sakit: count('sakit'),
     alpa: count('alpa'),
   };
+  // An archived day's records stay stored but count for nothing.
   const present = new Set(rows.filter((r) => r.tipe_absen === 'hadir').map((r) => r.tanggal));
   return {
     rows,
     counts,
     records: all.filter((r) => present.has(r.tanggal)),
-    allRecords: all,
+    allRecords: all.filter((r) => !cal.archived(employee.id, r.tanggal)),
   };
 }
 

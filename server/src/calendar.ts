@@ -40,6 +40,8 @@ export interface Calendar {
   locationOn(employee: Pick<EmployeeRow, 'id' | 'location_id'>, date: string): number | null;
   /** A location's hours on a date by the week then in force; undefined on a day off. */
   scheduleOn(locationId: number | null, date: string): Schedule | undefined;
+  /** Whether the employee was archived on a date: such a day counts for nothing. */
+  archived(employeeId: number, date: string): boolean;
 }
 
 /**
@@ -93,6 +95,23 @@ export function loadCalendar(db: DB, from: string, to: string, employeeId?: numb
     list.push({ valid_from: r.valid_from, value: r.location_id });
   }
 
+  const archives = new Map<number, { from: string; to: string | null }[]>();
+  const archiveRows = db
+    .prepare(
+      `SELECT employee_id, archived_from, restored_on FROM employee_archives
+       WHERE archived_from <= ? AND (restored_on IS NULL OR restored_on > ?)${employeeId === undefined ? '' : ' AND employee_id = ?'}`,
+    )
+    .all(...(employeeId === undefined ? [to, from] : [to, from, employeeId])) as {
+    employee_id: number;
+    archived_from: string;
+    restored_on: string | null;
+  }[];
+  for (const r of archiveRows) {
+    const list = archives.get(r.employee_id) ?? [];
+    if (!archives.has(r.employee_id)) archives.set(r.employee_id, list);
+    list.push({ from: r.archived_from, to: r.restored_on });
+  }
+
   return {
     holiday: (date) => holidays.get(date),
     // An employee who never moved has always been where they are.
@@ -104,6 +123,8 @@ export function loadCalendar(db: DB, from: string, to: string, employeeId?: numb
       locationId === null
         ? undefined
         : inForce(weeks.get(locationId), date)?.value.get(weekdayOfDate(date)),
+    archived: (id, date) =>
+      (archives.get(id) ?? []).some((a) => a.from <= date && (a.to === null || date < a.to)),
   };
 }
 

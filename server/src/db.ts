@@ -32,6 +32,8 @@ export interface LocationRow {
   latitude: number | null;
   longitude: number | null;
   radius_m: number | null;
+  /** The day it was archived (YYYY-MM-DD), or null while in use. */
+  arsip_sejak: string | null;
 }
 
 export interface AttendanceRow {
@@ -64,7 +66,8 @@ CREATE TABLE IF NOT EXISTS locations (
   nama_lokasi TEXT NOT NULL,
   latitude REAL,
   longitude REAL,
-  radius_m REAL
+  radius_m REAL,
+  arsip_sejak TEXT
 );
 CREATE TABLE IF NOT EXISTS schedule_versions (
   location_id INTEGER NOT NULL REFERENCES locations(id) ON DELETE CASCADE,
@@ -105,6 +108,14 @@ CREATE TABLE IF NOT EXISTS employee_locations (
   valid_from TEXT NOT NULL,
   location_id INTEGER REFERENCES locations(id) ON DELETE SET NULL,
   PRIMARY KEY (employee_id, valid_from)
+);
+-- The spans an employee was archived: from its first day up to the day of restoring (not
+-- included), open while still archived. Those days count for nothing.
+CREATE TABLE IF NOT EXISTS employee_archives (
+  employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  archived_from TEXT NOT NULL,
+  restored_on TEXT,
+  PRIMARY KEY (employee_id, archived_from)
 );
 CREATE TABLE IF NOT EXISTS holidays (
   tanggal TEXT PRIMARY KEY,
@@ -226,6 +237,7 @@ const TABLES = [
   'work_notes',
   'timetable',
   'employee_locations',
+  'employee_archives',
   'employees',
   'location_schedule',
   'schedule_versions',
@@ -418,7 +430,8 @@ export const BEGINNING = '0000-01-01';
 /**
  * Schedules kept per version and employees' first working day, added to databases made before
  * them: the week a location had becomes its version from the beginning, and an employee's first
- * day is their first record (or the day of the upgrade when they have none).
+ * day is their first record (or the day of the upgrade when they have none). Locations made
+ * before archiving are in use.
  */
 function datedVersions(db: DB): void {
   const has = (table: string, column: string) =>
@@ -440,6 +453,8 @@ function datedVersions(db: DB): void {
       db.exec('DROP TABLE location_schedule');
       db.exec('ALTER TABLE location_schedule__new RENAME TO location_schedule');
     }
+    if (!has('locations', 'arsip_sejak'))
+      db.exec('ALTER TABLE locations ADD COLUMN arsip_sejak TEXT');
     if (!has('employees', 'mulai_kerja'))
       db.exec('ALTER TABLE employees ADD COLUMN mulai_kerja TEXT');
     db.prepare(

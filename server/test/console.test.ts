@@ -36,14 +36,23 @@ const GETS = [
   '/admin/jadwal/1',
   '/admin/audit',
   '/admin/foto-absen/1',
+  '/admin/pegawai?status=arsip',
+  '/admin/pegawai/impor',
+  '/admin/pegawai/impor/pratinjau',
+  '/admin/pegawai/impor/selesai',
+  '/admin/pegawai/impor/templat.xlsx',
+  '/admin/pegawai/impor/templat.csv',
+  '/admin/admin',
+  '/admin/admin/1/password-baru',
+  '/admin/akun',
 ];
 
 const POSTS = [
   '/admin/keluar',
   '/admin/pegawai/baru',
   '/admin/pegawai/2',
-  '/admin/pegawai/2/nonaktif',
-  '/admin/pegawai/2/aktifkan',
+  '/admin/pegawai/2/arsipkan',
+  '/admin/pegawai/2/pulihkan',
   '/admin/pegawai/2/reset-password',
   '/admin/pegawai/2/foto',
   '/admin/pegawai/2/kehadiran/2024-03-01/jam',
@@ -61,6 +70,16 @@ const POSTS = [
   '/admin/jadwal/baru',
   '/admin/jadwal/1',
   '/admin/jadwal/1/hapus',
+  '/admin/pegawai/impor',
+  '/admin/pegawai/impor/simpan',
+  '/admin/pegawai/impor/batal',
+  '/admin/lokasi/2/arsipkan',
+  '/admin/lokasi/2/pulihkan',
+  '/admin/admin/baru',
+  '/admin/admin/1/peran',
+  '/admin/admin/1/reset-password',
+  '/admin/admin/1/hapus',
+  '/admin/akun/password',
 ];
 
 /** Everything a console change could touch, to show that a refused request changed nothing. */
@@ -82,6 +101,8 @@ const snapshot = () =>
       'notifications',
       'timetable',
       'audit_log',
+      'employee_archives',
+      'admins',
     ].map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
   );
 
@@ -110,6 +131,14 @@ const VALID_FORMS: Record<string, Record<string, string>> = {
   '/admin/pengumuman/baru': { judul: 'J', isi: 'I', tanggal: '2024-03-04' },
   '/admin/notifikasi/kirim': { sasaran: 'semua', title: 'T', content: 'C', screen: 'Agenda' },
   '/admin/jadwal/baru': { pegawai: '1', hari: '1', time: '08:00', title: 'X' },
+  '/admin/pegawai/2/arsipkan': { arsip_mulai: '2024-03-04' },
+  '/admin/admin/baru': { username: 'operator.baru', peran: 'operator' },
+  '/admin/admin/1/peran': { peran: 'operator' },
+  '/admin/akun/password': {
+    password_lama: ADMIN.password,
+    password_baru: 'password-baru-123',
+    ulangi: 'password-baru-123',
+  },
 };
 
 describe('access', () => {
@@ -433,8 +462,51 @@ describe('validation: a clear message, status 400 and nothing stored', () => {
       /Jam harus berbentuk JJ:MM/,
     ],
     ['/admin/jadwal/1', { hari: '1', time: '07:00', title: '' }, /Judul wajib diisi/],
+    [
+      '/admin/pegawai/2/arsipkan',
+      { arsip_mulai: '2024-02-29' },
+      /Tanggal arsip paling awal 1 Maret 2024/,
+    ],
+    ['/admin/pegawai/2/arsipkan', { arsip_mulai: '2024-03-05' }, /paling lambat hari ini/],
+    ['/admin/pegawai/2/arsipkan', { arsip_mulai: '4 Maretan' }, /Tanggal arsip tidak valid/],
+    [
+      '/admin/pegawai/baru',
+      { username: 'ok.user', nama_lengkap: 'A', location_id: '3' },
+      /Lokasi absen ini sudah diarsipkan/,
+    ],
+    ['/admin/admin/baru', { username: 'A', peran: 'operator' }, /Username 3–32 karakter/],
+    ['/admin/admin/baru', { username: ADMIN.username, peran: 'admin' }, /sudah dipakai admin lain/],
+    [
+      '/admin/admin/baru',
+      { username: 'op.baru', peran: 'raja' },
+      /Pilih peran: Admin atau Operator/,
+    ],
+    [
+      '/admin/akun/password',
+      {
+        password_lama: 'bukan-ini-12',
+        password_baru: 'password-baru-1',
+        ulangi: 'password-baru-1',
+      },
+      /Password saat ini salah/,
+    ],
+    [
+      '/admin/akun/password',
+      {
+        password_lama: ADMIN.password,
+        password_baru: 'password-baru-1',
+        ulangi: 'password-baru-2',
+      },
+      /Ulangan password baru tidak sama/,
+    ],
   ];
   test('each bad input', async () => {
+    // An archived location, for the refusal above.
+    s.db
+      .prepare(
+        "INSERT INTO locations (id, nama_lokasi, arsip_sejak) VALUES (?, 'Tutup', '2024-03-01')",
+      )
+      .run(3);
     const before = snapshot();
     for (const [path, fields, message] of CASES) {
       const r = await admin.post(path, fields);
@@ -457,7 +529,7 @@ describe('validation: a clear message, status 400 and nothing stored', () => {
 });
 
 describe('employees', () => {
-  test('added with a one-time password, signs into the app, deactivated (refused, sessions end), reset', async () => {
+  test('added with a one-time password, signs into the app, archived (refused, sessions end), restored, reset', async () => {
     const fields = {
       nama_lengkap: 'Dewi Sartika',
       nip: '199203042019032001',
@@ -515,24 +587,31 @@ describe('employees', () => {
     assert.equal(info.data.nama_lengkap, 'Dewi Sartika, S.Pd.');
     assert.equal(info.data.id_lokasi_absensi, '0');
 
-    assert.equal((await admin.post(`/admin/pegawai/${id}/nonaktif`)).status, 303);
+    assert.equal((await admin.post(`/admin/pegawai/${id}/arsipkan`)).status, 303);
     const gone = await app.post('get_user_info', { id_pegawai: String(id) });
     assert.equal(gone.status, false);
     assert.match(gone.message, /Sesi Anda tidak valid/);
     const refused = await s.client().login('dewi.s', password);
     assert.equal(refused.status, false);
-    assert.equal(refused.message, 'Akun Anda dinonaktifkan, hubungi admin sekolah');
+    assert.equal(
+      refused.message,
+      'Akun Anda sudah diarsipkan (tidak aktif lagi) dan tidak dapat dipakai masuk. Hubungi admin sekolah.',
+    );
     const wrong = await s.client().login('dewi.s', 'salah-password');
     assert.equal(
       wrong.message,
       'Username atau Password salah',
       'a wrong password does not reveal the state',
     );
-    const list = textOf((await admin.page('/admin/pegawai?cari=dewi')).html);
-    assert.match(list, /Dewi Sartika, S\.Pd\. dewi\.s 199203042019032001 Guru Muda – Nonaktif/);
+    assert.doesNotMatch(textOf((await admin.page('/admin/pegawai?cari=dewi')).html), /dewi\.s/);
+    const list = textOf((await admin.page('/admin/pegawai?status=arsip&cari=dewi')).html);
+    assert.match(
+      list,
+      /Dewi Sartika, S\.Pd\. dewi\.s 199203042019032001 Guru Muda – Diarsipkan sejak 4 Maret 2024/,
+    );
     assert.doesNotMatch(textOf((await admin.page('/admin/')).html), /Dewi/, 'not on the day board');
 
-    assert.equal((await admin.post(`/admin/pegawai/${id}/aktifkan`)).status, 303);
+    assert.equal((await admin.post(`/admin/pegawai/${id}/pulihkan`)).status, 303);
     const again = s.client();
     assert.equal((await again.login('dewi.s', password)).status, true);
     const reset = await admin.post(`/admin/pegawai/${id}/reset-password`);
@@ -558,8 +637,8 @@ describe('employees', () => {
       [
         'Tambah pegawai',
         'Ubah pegawai',
-        'Nonaktifkan pegawai',
-        'Aktifkan pegawai',
+        'Arsipkan pegawai',
+        'Pulihkan pegawai',
         'Reset password pegawai',
       ],
     );
@@ -759,13 +838,31 @@ describe('post, redirect, get: no action runs twice', () => {
   after(() => srv.close());
 
   const libur = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((w) => [`libur_${w}`, '1']));
-  // Every console form, as its page offers it: [page, action, what is typed].
-  const ACTIONS: [string, string, Record<string, string>][] = [
+  const staffList = async () => {
+    await c.page('/admin/pegawai/impor');
+    const r = await c.upload(
+      '/admin/pegawai/impor',
+      'pegawai.csv',
+      'Username;Nama lengkap\r\nimpor.prg;Impor PRG\r\n',
+    );
+    assert.equal(r.status, 303);
+  };
+  // What a form changes outside the database: the preview an import holds.
+  const preview = async () => textOf((await c.page('/admin/pegawai/impor/pratinjau')).html);
+  // Every console form, as its page offers it: [page, action, what is typed, what comes first,
+  // what else it changes].
+  const ACTIONS: [
+    string,
+    string,
+    Record<string, string>,
+    (() => Promise<void>)?,
+    (() => Promise<string>)?,
+  ][] = [
     ['/admin/pegawai/baru', '/admin/pegawai/baru', { username: 'prg', nama_lengkap: 'P R G' }],
     ['/admin/pegawai/2', '/admin/pegawai/2', { nama_lengkap: 'Siti Diubah' }],
     ['/admin/pegawai/2', '/admin/pegawai/2/reset-password', {}],
-    ['/admin/pegawai/2', '/admin/pegawai/2/nonaktif', {}],
-    ['/admin/pegawai/2', '/admin/pegawai/2/aktifkan', {}],
+    ['/admin/pegawai/2', '/admin/pegawai/2/arsipkan', { arsip_mulai: '2024-03-04' }],
+    ['/admin/pegawai/2', '/admin/pegawai/2/pulihkan', {}],
     [
       '/admin/pegawai/2/kehadiran/2024-03-01',
       '/admin/pegawai/2/kehadiran/2024-03-01/jam',
@@ -797,6 +894,19 @@ describe('post, redirect, get: no action runs twice', () => {
     ['/admin/jadwal?pegawai=1', '/admin/jadwal/baru', { hari: '1', time: '08:00', title: 'X' }],
     ['/admin/jadwal/1', '/admin/jadwal/1', { hari: '2', time: '09:00', title: 'Y' }],
     ['/admin/jadwal?pegawai=1', '/admin/jadwal/1/hapus', {}],
+    ['/admin/lokasi/3', '/admin/lokasi/3/arsipkan', {}],
+    ['/admin/lokasi/3', '/admin/lokasi/3/pulihkan', {}],
+    ['/admin/pegawai/impor/pratinjau', '/admin/pegawai/impor/simpan', {}, staffList],
+    ['/admin/pegawai/impor/pratinjau', '/admin/pegawai/impor/batal', {}, staffList, preview],
+    ['/admin/admin', '/admin/admin/baru', { username: 'op.prg', peran: 'operator' }],
+    ['/admin/admin', '/admin/admin/2/peran', { peran: 'admin' }],
+    ['/admin/admin', '/admin/admin/2/reset-password', {}],
+    ['/admin/admin', '/admin/admin/2/hapus', {}],
+    [
+      '/admin/akun',
+      '/admin/akun/password',
+      { password_lama: ADMIN.password, password_baru: 'password-prg-1', ulangi: 'password-prg-1' },
+    ],
     ['/admin/', '/admin/keluar', {}],
   ];
 
@@ -816,6 +926,8 @@ describe('post, redirect, get: no action runs twice', () => {
         'leave_reviews',
         'audit_log',
         'admin_sessions',
+        'admins',
+        'employee_archives',
       ].map((t) => srv.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
     );
 
@@ -833,15 +945,16 @@ describe('post, redirect, get: no action runs twice', () => {
       [`/admin/tinjauan/${sakit}`, `/admin/tinjauan/${sakit}`, { keputusan: 'terima' }],
     ];
     // Signing out stays last.
-    for (const [page, action, fields] of [
+    for (const [page, action, fields, first, probe] of [
       ...ACTIONS.slice(0, -1),
       ...reviews,
       ...ACTIONS.slice(-1),
     ]) {
-      const done = state();
+      await first?.();
+      const done = state() + ((await probe?.()) ?? '');
       const r = await c.submit(page, action, fields);
       assert.equal(r.status, 303, `${action}: ${textOf(r.html).slice(0, 200)}`);
-      assert.notEqual(state(), done, `${action} did its work`);
+      assert.notEqual(state() + ((await probe?.()) ?? ''), done, `${action} did its work`);
       assert.match(r.location!, /^\/admin\//, action);
       assert.equal(r.next!.status, 200, `${action} leads to ${r.location}`);
       assert.doesNotMatch(r.next!.html, /alert-error/, action);

@@ -70,6 +70,20 @@ export class ConsoleClient {
     return location ? this.page(location) : null;
   }
 
+  /** A file sent through a multipart form, the remembered token first as the console's forms do. */
+  async upload(path: string, name: string, bytes: Buffer | string, csrf = this.csrf) {
+    const form = new FormData();
+    form.append('_csrf', csrf);
+    form.append('berkas', new Blob([bytes]), name);
+    const res = await this.fetch(path, { method: 'POST', body: form });
+    return {
+      status: res.status,
+      html: await res.text(),
+      location: res.headers.get('location'),
+      res,
+    };
+  }
+
   async signIn(username = ADMIN.username, password = ADMIN.password) {
     await this.page('/admin/masuk');
     return this.post('/admin/masuk', { username, password });

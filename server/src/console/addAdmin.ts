@@ -1,11 +1,12 @@
-// `add-admin <username>`: creates a console admin (or gives an existing one a new password)
-// in the server's database. The password is asked on the terminal without echo, or read as
+// `add-admin <username> [--peran admin|operator]`: creates a console admin (or gives an
+// existing one a new password, and the role when one is given) in the server's database. The password is asked on the terminal without echo, or read as
 // the first line of standard input when that is not a terminal; never from the command line.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../db.js';
 import { hashPassword } from '../passwords.js';
-import { adminProblem } from './index.js';
+import { adminProblem, storeAdmin } from './auth.js';
+import { ROLE_NAMES, isRole, type Role } from './roles.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -48,12 +49,27 @@ async function firstLineOfStdin(): Promise<string> {
 
 /** Runs the command; resolves to the process exit code. */
 export async function addAdminCommand(args: string[]): Promise<number> {
-  const username = (args[0] ?? '').trim().toLowerCase();
-  if (!username || args.length > 1) {
-    console.error('Pemakaian: npm run admin -w server -- add-admin <username>');
+  const rest = [...args];
+  let role: Role | undefined;
+  let bad = false;
+  for (let i = rest.length - 1; i >= 0; i--) {
+    const m = /^--peran(?:=(.*))?$/.exec(rest[i]);
+    if (!m) continue;
+    const value = m[1] ?? rest[i + 1];
+    rest.splice(i, m[1] === undefined ? 2 : 1);
+    if (value !== undefined && isRole(value.toLowerCase()) && role === undefined)
+      role = value.toLowerCase() as Role;
+    else bad = true;
+  }
+  const username = (rest[0] ?? '').trim().toLowerCase();
+  if (!username || rest.length > 1 || bad) {
+    console.error(
+      'Pemakaian: npm run admin -w server -- add-admin <username> [--peran admin|operator]',
+    );
     console.error(
       'Password ditanyakan di terminal (atau dibaca dari stdin); jangan menuliskannya di perintah.',
     );
+    console.error('Tanpa --peran: admin baru berperan Admin, admin yang sudah ada tetap perannya.');
     return 2;
   }
   let password: string;
@@ -79,24 +95,18 @@ export async function addAdminCommand(args: string[]): Promise<number> {
   const db = openDatabase(dbFile);
   try {
     const hash = await hashPassword(password);
-    const existed = db.transaction(() => {
-      const had = Boolean(db.prepare('SELECT 1 FROM admins WHERE username = ?').get(username));
-      db.prepare(
-        'INSERT INTO admins (username, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash',
-      ).run(username, hash, Date.now());
-      if (had)
-        db.prepare(
-          'DELETE FROM admin_sessions WHERE admin_id = (SELECT id FROM admins WHERE username = ?)',
-        ).run(username);
-      db.prepare(
-        "INSERT INTO audit_log (admin_id, admin_username, at, action, detail) VALUES (NULL, '(baris perintah)', ?, ?, ?)",
-      ).run(Date.now(), had ? 'Ganti password admin' : 'Tambah admin', username);
-      return had;
-    })();
+    const done = db.transaction(() =>
+      storeAdmin(db, { username, hash, role, by: '(baris perintah)' }),
+    )();
+    if ('refused' in done) {
+      console.error(`Gagal: ${done.refused}.`);
+      return 1;
+    }
+    const roleText = role ? ` dengan peran ${ROLE_NAMES[role]}` : '';
     console.log(
-      existed
-        ? `OK: password admin ${username} diganti; sesi lamanya diakhiri.`
-        : `OK: admin ${username} dibuat di ${dbFile}. Masuk di /admin/ pada server ini.`,
+      done.existed
+        ? `OK: password admin ${username} diganti${roleText}; sesi lamanya diakhiri.`
+        : `OK: admin ${username} dibuat${roleText || ` dengan peran ${ROLE_NAMES.admin}`} di ${dbFile}. Masuk di /admin/ pada server ini.`,
     );
     return 0;
   } finally {

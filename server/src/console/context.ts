@@ -1,16 +1,25 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db.js';
 import type { Env, Params } from '../pages/types.js';
+import type { LoginThrottle } from '../throttle.js';
 import type { Admin } from './auth.js';
+import type { HeldImport } from './employeeImport.js';
 import type { PushSettings } from './push.js';
 import { h } from './html.js';
 import { page } from './layout.js';
+import { ROLE_NAMES } from './roles.js';
 
 export interface ConsoleContext {
   db: DB;
   env: Env;
   push: PushSettings | null;
   flashes: Flashes;
+  /** Failed console sign-ins and wrong current passwords, per user name and client address. */
+  logins: LoginThrottle;
+  /** Per admin session: the employee list being imported, held until saved or dropped. */
+  imports: SessionHeld<HeldImport>;
+  /** Per admin session: the generated passwords of an import, until downloaded once. */
+  passwordFiles: SessionHeld<{ name: string; bytes: Buffer }>;
 }
 
 /** What one action leaves for the page its redirect leads to, shown once. */
@@ -18,6 +27,55 @@ export interface Flash {
   notice?: string;
   /** A generated employee password: never in an address, never stored. */
   password?: { employeeId: number; password: string; created: boolean };
+  /** A generated console password, the same way. */
+  adminPassword?: { adminId: number; password: string; created: boolean };
+}
+
+/**
+ * One value per admin session, in memory only, gone once taken or after its lifetime.
+ * `onDrop` sees every value that goes untaken (replaced, dropped or expired).
+ */
+export class SessionHeld<T> {
+  private held = new Map<string, { at: number; value: T }>();
+  constructor(
+    private readonly lifetimeMs: number,
+    private readonly onDrop: (value: T) => void = () => {},
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  put(session: string, value: T): void {
+    this.drop(session);
+    this.prune();
+    this.held.set(session, { at: this.clock(), value });
+    // Gone in time even when no one asks again.
+    setTimeout(() => this.prune(), this.lifetimeMs + 1000).unref();
+  }
+
+  get(session: string): T | undefined {
+    this.prune();
+    return this.held.get(session)?.value;
+  }
+
+  take(session: string): T | undefined {
+    const v = this.get(session);
+    this.held.delete(session);
+    return v;
+  }
+
+  drop(session: string): void {
+    const had = this.held.get(session);
+    this.held.delete(session);
+    if (had) this.onDrop(had.value);
+  }
+
+  private prune() {
+    const oldest = this.clock() - this.lifetimeMs;
+    for (const [k, v] of this.held)
+      if (v.at < oldest) {
+        this.held.delete(k);
+        this.onDrop(v.value);
+      }
+  }
 }
 
 const FLASH_LIFETIME_MS = 10 * 60_000;
@@ -93,8 +151,13 @@ export const NOTICES: Record<string, string> = {
   disimpan: 'Perubahan telah disimpan.',
   ditambah: 'Data telah ditambahkan.',
   dihapus: 'Data telah dihapus.',
-  nonaktif: 'Pegawai telah dinonaktifkan dan sesinya diakhiri.',
-  aktif: 'Pegawai telah diaktifkan kembali.',
+  diarsipkan: 'Pegawai telah diarsipkan dan sesinya di aplikasi diakhiri.',
+  dipulihkan: 'Pegawai telah dipulihkan dari arsip dan dapat masuk kembali.',
+  lokasidiarsipkan: 'Lokasi telah diarsipkan.',
+  lokasidipulihkan: 'Lokasi telah dipulihkan dari arsip.',
+  peran: 'Peran admin telah diubah.',
+  password: 'Password Anda telah diganti. Sesi lain akun ini telah diakhiri.',
+  imporbatal: 'Impor dibatalkan; tidak ada yang disimpan.',
   foto: 'Foto profil telah diganti.',
   sudahdikirim: 'Notifikasi ini sudah dikirim sebelumnya, jadi tidak dikirim lagi.',
 };
@@ -126,6 +189,23 @@ export function refuseForged(reply: FastifyReply) {
           coba lagi.
         </div>
         <p><a href="/admin/">Kembali ke konsol</a></p>`,
+    }),
+    403,
+  );
+}
+
+/** Refused: a page or action that the admin's role does not allow. */
+export function refuseRole(reply: FastifyReply, admin: Admin) {
+  return sendHtml(
+    reply,
+    page({
+      title: 'Akses ditolak',
+      admin,
+      body: h`<div class="alert alert-error" role=alert>
+          Halaman atau tindakan ini hanya untuk admin dengan peran Admin. Anda masuk dengan peran
+          ${ROLE_NAMES[admin.role]}.
+        </div>
+        <p><a href="/admin/">Kembali ke Hari ini</a></p>`,
     }),
     403,
   );

@@ -1,13 +1,13 @@
-// "Pegawai": the employees, every field the app shows, deactivation, password reset, photo.
+// "Pegawai": the employees, every field the app shows, archiving, password reset, photo.
 import { randomInt } from 'node:crypto';
 import { setLocation } from '../calendar.js';
-import type { EmployeeRow } from '../db.js';
+import type { DB, EmployeeRow } from '../db.js';
 import { MAX_PHOTO_BYTES, checkPhoto } from '../images.js';
 import { hashPassword } from '../passwords.js';
 import { replaceProfilePhoto } from '../photos.js';
 import type { Params } from '../pages/types.js';
-import { readDate } from '../time.js';
-import { sameToken, USERNAME } from './auth.js';
+import { isoDate, readDate, tanggalString } from '../time.js';
+import { USERNAME } from './auth.js';
 import {
   audit,
   idOf,
@@ -19,13 +19,14 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { h, input, select, textarea, type Errors } from './html.js';
+import { formError, h, input, select, textarea, type Errors } from './html.js';
 import { cardForm, hidden } from './layout.js';
 import { notFoundPage, rowById, show } from './shell.js';
+import { readUpload } from './upload.js';
 
 type Employee = EmployeeRow & { aktif: number };
 
-const FIELDS = [
+export const FIELDS = [
   ['nama_lengkap', 'Nama lengkap', 100],
   ['nip', 'NIP', 30],
   ['nuptk', 'NUPTK', 30],
@@ -46,11 +47,13 @@ export interface EmployeeInput {
   location_id: number | null;
 }
 
-const locationsOf = (ctx: ConsoleContext) =>
-  ctx.db.prepare('SELECT id, nama_lokasi FROM locations ORDER BY nama_lokasi, id').all() as {
-    id: number;
-    nama_lokasi: string;
-  }[];
+/** The locations in use, and `keep` (an employee's own) even when archived. */
+const locationsOf = (ctx: ConsoleContext, keep: string) =>
+  ctx.db
+    .prepare(
+      'SELECT id, nama_lokasi, arsip_sejak FROM locations WHERE arsip_sejak IS NULL OR id = ? ORDER BY nama_lokasi, id',
+    )
+    .all(idOf(keep) ?? -1) as { id: number; nama_lokasi: string; arsip_sejak: string | null }[];
 
 /** Reads and checks the form; errors by field, nothing stored when there is one. */
 export function readEmployee(
@@ -85,11 +88,19 @@ export function readEmployee(
   let location_id: number | null = null;
   if (loc !== '' && loc !== '0') {
     location_id = idOf(loc);
-    if (
-      location_id === null ||
-      !ctx.db.prepare('SELECT 1 FROM locations WHERE id = ?').get(location_id)
-    )
-      errors.location_id = 'Lokasi absen tidak dikenal.';
+    const found =
+      location_id === null
+        ? undefined
+        : (ctx.db
+            .prepare(
+              'SELECT l.arsip_sejak, e.id AS mine FROM locations l LEFT JOIN employees e ON e.location_id = l.id AND e.id = ? WHERE l.id = ?',
+            )
+            .get(existingId ?? -1, location_id) as
+            { arsip_sejak: string | null; mine: number | null } | undefined);
+    if (!found) errors.location_id = 'Lokasi absen tidak dikenal.';
+    // An archived location takes no one new; an employee already there may stay.
+    else if (found.arsip_sejak !== null && found.mine === null)
+      errors.location_id = 'Lokasi absen ini sudah diarsipkan: pilih lokasi lain.';
   }
 
   // The first working day: the day of adding unless set; Alpa is never counted before it.
@@ -114,10 +125,27 @@ export function readEmployee(
   return { input: { username, values, location_id }, errors };
 }
 
+/** Stores a new employee as read by `readEmployee`; its id. Call inside a transaction. */
+export function insertEmployee(db: DB, e: EmployeeInput, hash: string): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO employees (username, password_hash, nama_lengkap, nip, nuptk, jabatan, tugas_pokok, status_pegawai, alamat, telepon, email, location_id, mulai_kerja)
+       VALUES (@username, @hash, @nama_lengkap, @nip, @nuptk, @jabatan, @tugas_pokok, @status_pegawai, @alamat, @telepon, @email, @location_id, @mulai_kerja)`,
+    )
+    .run({
+      username: e.username,
+      hash,
+      ...Object.fromEntries(FIELDS.map(([k]) => [k, e.values[k]])),
+      mulai_kerja: e.values.mulai_kerja,
+      location_id: e.location_id,
+    });
+  return Number(lastInsertRowid);
+}
+
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 /** A password to read out or copy once: no look-alike characters. */
-export const generatePassword = () =>
-  Array.from({ length: 12 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+export const generatePassword = (length = 12) =>
+  Array.from({ length }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 
 function employeeForm(
   call: Call,
@@ -165,7 +193,10 @@ function employeeForm(
           errors,
           options: [
             ['', 'Belum dipilih'],
-            ...locationsOf(ctx).map((l): [string, string] => [String(l.id), l.nama_lokasi]),
+            ...locationsOf(ctx, e.location).map((l): [string, string] => [
+              String(l.id),
+              l.arsip_sejak === null ? l.nama_lokasi : `${l.nama_lokasi} (diarsipkan)`,
+            ]),
           ],
         })}
         ${input({
@@ -241,28 +272,99 @@ function passwordPage(call: Call, e: Employee) {
   });
 }
 
+const longDate = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number);
+  return tanggalString(y, m, d);
+};
+
+const statusBadge = (archivedFrom: string | null) =>
+  archivedFrom === null
+    ? h`<span class="state s-hadir">Aktif</span>`
+    : h`<span class="state s-nonaktif">Diarsipkan</span>
+        <span class="muted">sejak ${longDate(archivedFrom)}</span>`;
+
+/** The open archive's first day, or null while the employee is active. */
+const archivedFrom = (ctx: ConsoleContext, id: number) =>
+  (
+    ctx.db
+      .prepare(
+        'SELECT max(archived_from) AS d FROM employee_archives WHERE employee_id = ? AND restored_on IS NULL',
+      )
+      .get(id) as { d: string | null }
+  ).d;
+
+/**
+ * The first day of an archive: today unless given; within this month (a month that is over
+ * keeps the counts it had) and not before the employee was last restored.
+ */
+function readArchiveDate(ctx: ConsoleContext, id: number, raw: string) {
+  const today = ctx.env.local();
+  const from = raw === '' ? today.date : readDate(raw);
+  if (!from) return { from: '', error: 'Tanggal arsip tidak valid (TTTT-BB-HH).' };
+  if (from > today.date) return { from, error: 'Tanggal arsip paling lambat hari ini.' };
+  const monthStart = isoDate(today.year, today.month, 1);
+  if (from < monthStart)
+    return {
+      from,
+      error: `Tanggal arsip paling awal ${longDate(monthStart)}: rekap bulan yang sudah lewat tidak diubah.`,
+    };
+  const { d: restored } = ctx.db
+    .prepare('SELECT max(restored_on) AS d FROM employee_archives WHERE employee_id = ?')
+    .get(id) as { d: string | null };
+  if (restored && from < restored)
+    return {
+      from,
+      error: `Tanggal arsip paling awal ${longDate(restored)}, hari pegawai ini terakhir dipulihkan.`,
+    };
+  return { from, error: null };
+}
+
 export function registerEmployees(r: Router) {
   r.get('/admin/pegawai', (call, ctx) => {
     const q = str(call.query, 'cari');
+    const archive = call.query.status === 'arsip';
     const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = ctx.db
       .prepare(
-        `SELECT e.id, e.username, e.nama_lengkap, e.nip, e.jabatan, e.aktif, l.nama_lokasi FROM employees e
-         LEFT JOIN locations l ON l.id = e.location_id
-         WHERE e.nama_lengkap LIKE ? ESCAPE '\\' OR e.username LIKE ? ESCAPE '\\' OR e.nip LIKE ? ESCAPE '\\'
-         ORDER BY e.aktif DESC, e.nama_lengkap, e.id`,
+        `SELECT e.id, e.username, e.nama_lengkap, e.nip, e.jabatan, e.aktif, l.nama_lokasi,
+           (SELECT max(a.archived_from) FROM employee_archives a WHERE a.employee_id = e.id AND a.restored_on IS NULL) AS arsip_sejak
+         FROM employees e LEFT JOIN locations l ON l.id = e.location_id
+         WHERE e.aktif = ? AND (e.nama_lengkap LIKE ? ESCAPE '\\' OR e.username LIKE ? ESCAPE '\\' OR e.nip LIKE ? ESCAPE '\\')
+         ORDER BY e.nama_lengkap, e.id`,
       )
-      .all(like, like, like) as (Employee & { nama_lokasi: string | null })[];
+      .all(archive ? 0 : 1, like, like, like) as (Employee & {
+      nama_lokasi: string | null;
+      arsip_sejak: string | null;
+    })[];
+    const { n: archived } = ctx.db
+      .prepare('SELECT count(*) AS n FROM employees WHERE aktif = 0')
+      .get() as { n: number };
+    const searched = q ? `&cari=${encodeURIComponent(q)}` : '';
     return show(call, {
-      title: 'Pegawai',
+      title: archive ? 'Arsip pegawai' : 'Pegawai',
       current: '/admin/pegawai',
       body: h`<div class="actions">
           <a class="btn" href="/admin/pegawai/baru">Tambah pegawai</a>
+          <a class="btn btn-light" href="/admin/pegawai/impor">Impor pegawai</a>
+          ${
+            archive
+              ? h`<a class="btn btn-light" href="/admin/pegawai${q ? `?cari=${encodeURIComponent(q)}` : ''}">Pegawai aktif</a>`
+              : h`<a class="btn btn-light" href="/admin/pegawai?status=arsip${searched}">Arsip (${archived})</a>`
+          }
         </div>
         <form method="get" action="/admin/pegawai" class="card filters" role="search">
-          ${input({ name: 'cari', label: 'Cari nama, username atau NIP', value: q, type: 'search' })}
+          ${archive ? h`<input type="hidden" name="status" value="arsip" />` : ''}
+          ${input({ name: 'cari', label: archive ? 'Cari di arsip: nama, username atau NIP' : 'Cari nama, username atau NIP', value: q, type: 'search' })}
           <button type="submit" class="btn">Cari</button>
         </form>
+        ${
+          archive
+            ? h`<p class="muted">
+                Pegawai yang diarsipkan tidak dapat masuk ke aplikasi dan tidak dihitung sejak
+                tanggal arsipnya; catatan absennya tetap tersimpan.
+              </p>`
+            : ''
+        }
         ${
           rows.length
             ? h`<div class="table-wrap">
@@ -288,16 +390,20 @@ export function registerEmployees(r: Router) {
                           <td data-label="NIP">${e.nip || '–'}</td>
                           <td data-label="Jabatan">${e.jabatan || '–'}</td>
                           <td data-label="Lokasi absen">${e.nama_lokasi ?? '–'}</td>
-                          <td data-label="Status">
-                            ${e.aktif ? h`<span class="state s-hadir">Aktif</span>` : h`<span class="state s-nonaktif">Nonaktif</span>`}
-                          </td>
+                          <td data-label="Status">${statusBadge(e.arsip_sejak)}</td>
                         </tr>`,
                     )}
                   </tbody>
                 </table>
               </div>`
             : h`<p class="alert alert-info">
-                ${q ? 'Tidak ada pegawai yang cocok dengan pencarian ini.' : 'Belum ada pegawai.'}
+                ${
+                  q
+                    ? 'Tidak ada pegawai yang cocok dengan pencarian ini.'
+                    : archive
+                      ? 'Belum ada pegawai yang diarsipkan.'
+                      : 'Belum ada pegawai.'
+                }
               </p>`
         }`,
     });
@@ -337,14 +443,9 @@ export function registerEmployees(r: Router) {
     let id: number;
     try {
       id = ctx.db.transaction(() => {
-        const { lastInsertRowid } = ctx.db
-          .prepare(
-            `INSERT INTO employees (username, password_hash, nama_lengkap, nip, nuptk, jabatan, tugas_pokok, status_pegawai, alamat, telepon, email, location_id, mulai_kerja)
-             VALUES (@username, @hash, @nama_lengkap, @nip, @nuptk, @jabatan, @tugas_pokok, @status_pegawai, @alamat, @telepon, @email, @location_id, @mulai_kerja)`,
-          )
-          .run({ username: e.username, hash, ...e.values, location_id: e.location_id });
+        const id = insertEmployee(ctx.db, e, hash);
         audit(ctx.db, call.admin, 'Tambah pegawai', `${e.username} (${e.values.nama_lengkap})`);
-        return Number(lastInsertRowid);
+        return id;
       })();
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
@@ -396,25 +497,69 @@ export function registerEmployees(r: Router) {
     return redirect(call.reply, `/admin/pegawai/${e.id}`, 'disimpan');
   });
 
-  r.post('/admin/pegawai/:id/nonaktif', (call, ctx) => {
+  r.post('/admin/pegawai/:id/arsipkan', (call, ctx) => {
     const e = find(ctx, idParam(call));
     if (!e) return notFound(call);
+    const refused = (errors: Errors, status = 400) =>
+      show(call, {
+        title: e.nama_lengkap || e.username,
+        current: '/admin/pegawai',
+        status,
+        body: detail(call, ctx, e, { archiveErrors: errors, archiveFrom: call.form.arsip_mulai }),
+      });
+    if (!e.aktif) return refused({ '': 'Pegawai ini sudah diarsipkan.' }, 409);
+    const { from, error } = readArchiveDate(ctx, e.id, str(call.form, 'arsip_mulai'));
+    if (error) return refused({ arsip_mulai: error });
     ctx.db.transaction(() => {
+      ctx.db
+        .prepare('INSERT INTO employee_archives (employee_id, archived_from) VALUES (?, ?)')
+        .run(e.id, from);
       ctx.db.prepare('UPDATE employees SET aktif = 0 WHERE id = ?').run(e.id);
+      // Signed out of the app at once, everywhere.
       ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(e.id);
-      audit(ctx.db, call.admin, 'Nonaktifkan pegawai', e.username);
+      audit(ctx.db, call.admin, 'Arsipkan pegawai', `${e.username} mulai ${from}`);
     })();
-    return redirect(call.reply, `/admin/pegawai/${e.id}`, 'nonaktif');
+    return redirect(call.reply, `/admin/pegawai/${e.id}`, 'diarsipkan');
   });
 
-  r.post('/admin/pegawai/:id/aktifkan', (call, ctx) => {
+  r.post('/admin/pegawai/:id/pulihkan', (call, ctx) => {
     const e = find(ctx, idParam(call));
     if (!e) return notFound(call);
+    const refused = (why: string) =>
+      show(call, {
+        title: e.nama_lengkap || e.username,
+        current: '/admin/pegawai',
+        status: 409,
+        body: detail(call, ctx, e, { archiveErrors: { '': why } }),
+      });
+    if (e.aktif) return refused('Pegawai ini tidak sedang diarsipkan.');
+    const place =
+      e.location_id === null
+        ? undefined
+        : (ctx.db
+            .prepare('SELECT nama_lokasi, arsip_sejak FROM locations WHERE id = ?')
+            .get(e.location_id) as { nama_lokasi: string; arsip_sejak: string | null });
+    if (place?.arsip_sejak)
+      return refused(
+        `Lokasi absen pegawai ini (${place.nama_lokasi}) sudah diarsipkan. Pilih lokasi lain di data pegawai, atau pulihkan lokasinya dulu.`,
+      );
+    const today = ctx.env.local().date;
     ctx.db.transaction(() => {
+      // The days archived stay uncounted; from today on they count again.
+      ctx.db
+        .prepare(
+          'DELETE FROM employee_archives WHERE employee_id = ? AND restored_on IS NULL AND archived_from >= ?',
+        )
+        .run(e.id, today);
+      ctx.db
+        .prepare(
+          'UPDATE employee_archives SET restored_on = ? WHERE employee_id = ? AND restored_on IS NULL',
+        )
+        .run(today, e.id);
       ctx.db.prepare('UPDATE employees SET aktif = 1 WHERE id = ?').run(e.id);
-      audit(ctx.db, call.admin, 'Aktifkan pegawai', e.username);
+      audit(ctx.db, call.admin, 'Pulihkan pegawai', e.username);
     })();
-    return redirect(call.reply, `/admin/pegawai/${e.id}`, 'aktif');
+    return redirect(call.reply, `/admin/pegawai/${e.id}`, 'dipulihkan');
   });
 
   r.post('/admin/pegawai/:id/reset-password', async (call, ctx) => {
@@ -442,34 +587,10 @@ export function registerEmployees(r: Router) {
     '/admin/pegawai/:id/foto',
     async (call, ctx) => {
       const e = find(ctx, idParam(call));
-      let csrfOk = false;
-      let bytes: Buffer | null = null;
-      let problem = '';
-      if (call.req.isMultipart()) {
-        const parts = call.req.parts({
-          limits: { files: 1, fileSize: MAX_PHOTO_BYTES, fields: 2, parts: 3, fieldSize: 1024 },
-        });
-        for await (const part of parts) {
-          if (part.type === 'field') {
-            if (part.fieldname === '_csrf') csrfOk = sameToken(String(part.value), call.admin.csrf);
-            continue;
-          }
-          // The token comes first in the form: no file is read for a forged request.
-          if (!csrfOk) {
-            part.file.resume();
-            continue;
-          }
-          try {
-            bytes = await part.toBuffer();
-          } catch (err) {
-            if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err;
-            problem = TOO_BIG;
-            break;
-          }
-          if (bytes.length === 0) bytes = null;
-        }
-      }
-      if (!csrfOk) return refuseForged(call.reply);
+      const upload = await readUpload(call, MAX_PHOTO_BYTES);
+      if (upload.forged) return refuseForged(call.reply);
+      const { bytes } = upload;
+      let problem = upload.tooBig ? TOO_BIG : '';
       if (!e) return notFound(call);
       const photo = bytes && checkPhoto(bytes);
       if (!problem && !photo) problem = 'Pilih berkas foto terlebih dahulu.';
@@ -508,6 +629,8 @@ function detail(
     location?: string;
     errors?: Errors;
     photoError?: string;
+    archiveErrors?: Errors;
+    archiveFrom?: string;
   } = {},
 ) {
   const values = o.values ?? {
@@ -515,8 +638,17 @@ function detail(
     ...(e.mulai_kerja ? { mulai_kerja: e.mulai_kerja } : {}),
   };
   const csrf = call.admin.csrf;
+  const since = e.aktif ? null : archivedFrom(ctx, e.id);
+  const archiveErrors = o.archiveErrors ?? {};
   return h`<p>
-      ${e.aktif ? h`<span class="state s-hadir">Aktif</span>` : h`<span class="state s-nonaktif">Nonaktif</span> <span class="muted">Pegawai ini tidak dapat masuk ke aplikasi.</span>`}
+      ${statusBadge(e.aktif ? null : (since ?? ctx.env.local().date))}${
+        e.aktif
+          ? ''
+          : h`.
+            <span class="muted"
+              >Pegawai ini tidak dapat masuk ke aplikasi dan tidak dihitung sejak tanggal itu.</span
+            >`
+      }
     </p>
     <p class="actions">
       <a class="btn btn-light" href="/admin/pegawai/${e.id}/kehadiran">Kehadiran</a>
@@ -547,19 +679,34 @@ function detail(
       >
         ${hidden(csrf)}<button type="submit" class="btn btn-light">Reset password</button>
       </form>
-      ${
-        e.aktif
-          ? h`<form
-              method=post
-              action="/admin/pegawai/${e.id}/nonaktif"
-              class="inline"
-              data-confirm="Nonaktifkan pegawai ini? Pegawai langsung keluar dari aplikasi."
-            >
-              ${hidden(csrf)}<button type="submit" class="btn btn-danger">Nonaktifkan</button>
-            </form>`
-          : h`<form method=post action="/admin/pegawai/${e.id}/aktifkan" class="inline">
-              ${hidden(csrf)}<button type="submit" class="btn">Aktifkan kembali</button>
-            </form>`
-      }
-    </div>`;
+    </div>
+    <h2>Arsip</h2>
+    ${formError(archiveErrors)}
+    ${
+      e.aktif
+        ? h`<form
+            method=post
+            action="/admin/pegawai/${e.id}/arsipkan"
+            class="card"
+            novalidate
+            data-confirm="Arsipkan pegawai ini? Pegawai langsung keluar dari aplikasi dan tidak dapat masuk lagi."
+          >
+            ${hidden(csrf)}
+            <p>
+              Untuk pegawai yang berhenti atau pindah tugas. Sejak tanggal arsip pegawai tidak
+              dapat masuk ke aplikasi dan tidak muncul di Hari ini, daftar pegawai maupun rekap;
+              catatan absennya tetap tersimpan dan rekap bulan-bulan sebelumnya tidak berubah.
+            </p>
+            ${input({ name: 'arsip_mulai', label: 'Diarsipkan mulai', type: 'date', value: o.archiveFrom ?? ctx.env.local().date, errors: archiveErrors, hint: 'Paling awal tanggal 1 bulan ini, paling lambat hari ini.' })}
+            <button type="submit" class="btn btn-danger">Arsipkan</button>
+          </form>`
+        : h`<form method=post action="/admin/pegawai/${e.id}/pulihkan" class="card">
+            ${hidden(csrf)}
+            <p>
+              Dipulihkan, pegawai dapat masuk lagi dan dihitung kembali mulai hari ini. Hari-hari
+              selama diarsipkan tetap tidak dihitung.
+            </p>
+            <button type="submit" class="btn">Pulihkan</button>
+          </form>`
+    }`;
 }

@@ -3,7 +3,6 @@
 import type { DB } from '../db.js';
 import type { Params } from '../pages/types.js';
 import { NAMA_HARI, readDate, tanggalString, weekdayOf } from '../time.js';
-import { sameToken } from './auth.js';
 import {
   audit,
   redirect,
@@ -17,6 +16,7 @@ import { h, input, select, type Errors } from './html.js';
 import { cardForm, hidden } from './layout.js';
 import { notFoundPage, show } from './shell.js';
 import { cellDate, cellText, readTable, type Cell, type Table } from './tableFile.js';
+import { readUpload } from './upload.js';
 
 const MAX_NAME = 100;
 const MAX_FILE_BYTES = 1024 * 1024;
@@ -307,35 +307,14 @@ export function registerHolidays(r: Router) {
   r.post(
     '/admin/libur/impor',
     async (call, ctx) => {
-      let csrfOk = false;
-      let bytes: Buffer | null = null;
-      let problem = '';
-      if (call.req.isMultipart()) {
-        const parts = call.req.parts({
-          limits: { files: 1, fileSize: MAX_FILE_BYTES, fields: 2, parts: 3, fieldSize: 1024 },
-        });
-        for await (const part of parts) {
-          if (part.type === 'field') {
-            if (part.fieldname === '_csrf') csrfOk = sameToken(String(part.value), call.admin.csrf);
-            continue;
-          }
-          // The token comes first in the form: no file is read for a forged request.
-          if (!csrfOk) {
-            part.file.resume();
-            continue;
-          }
-          try {
-            bytes = await part.toBuffer();
-          } catch (err) {
-            if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err;
-            problem = 'Berkas terlalu besar (maksimal 1 MB).';
-            break;
-          }
-        }
-      }
-      if (!csrfOk) return refuseForged(call.reply);
-      if (!problem && (!bytes || bytes.length === 0))
-        problem = 'Pilih berkas daftar hari libur terlebih dahulu.';
+      const upload = await readUpload(call, MAX_FILE_BYTES);
+      if (upload.forged) return refuseForged(call.reply);
+      const { bytes } = upload;
+      let problem = upload.tooBig
+        ? 'Berkas terlalu besar (maksimal 1 MB).'
+        : bytes
+          ? ''
+          : 'Pilih berkas daftar hari libur terlebih dahulu.';
       let holidays: Holiday[] = [];
       if (!problem) {
         const table = await readTable(bytes!);

@@ -113,7 +113,7 @@ export const select = (o: FieldOpts & { options: [string, string][] }) =>
 
 export const formError = (errors?: Errors) =>
   errors && Object.keys(errors).length
-    ? h`<div class="alert alert-error" role=alert>
+    ? h`<div class="alert alert-error" role=alert data-ringkasan tabindex="-1">
         ${errors[''] ?? 'Periksa kembali isian yang ditandai.'}
       </div>`
     : '';

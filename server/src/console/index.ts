@@ -13,7 +13,7 @@ import { readCookie } from '../sessions.js';
 import {
   ADMIN_COOKIE,
   PRE_COOKIE,
-  USERNAME,
+  adminProblem,
   cookie,
   createAdminSession,
   endAdminSession,
@@ -21,13 +21,16 @@ import {
   preToken,
   sameToken,
   sessionAdmin,
+  storeAdmin,
   throttleMessage,
   type Admin,
 } from './auth.js';
 import {
   Flashes,
+  SessionHeld,
   audit,
   refuseForged,
+  refuseRole,
   sendHtml,
   type Call,
   type ConsoleContext,
@@ -36,14 +39,19 @@ import {
 import { formError, h, input, type Errors } from './html.js';
 import { CSS, SCRIPT, page } from './layout.js';
 import { pushSettings } from './push.js';
+import { dropImport, type HeldImport } from './employeeImport.js';
 import { registerPages } from './pages.js';
+import { isRole, mayOpen, type Role } from './roles.js';
 
 export { migrateConsole } from './schema.js';
+export { adminProblem } from './auth.js';
 
 export interface ConsoleOptions {
   env: Env;
   /** Guard of the admin-key routes (scripts and demo mode). */
   adminGuard: preHandlerAsyncHookHandler;
+  /** Filled with every console route as it is registered (method and pattern). */
+  routes?: { method: string; url: string }[];
 }
 
 const PUBLIC = new Set([
@@ -53,6 +61,9 @@ const PUBLIC = new Set([
   '/admin/admin-baru',
 ]);
 const FORM_LIMIT = 256 * 1024;
+const IMPORT_LIFETIME_MS = 30 * 60_000;
+// Long enough to press the download button, short enough that a forgotten list does not stay.
+const PASSWORD_FILE_LIFETIME_MS = 10 * 60_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -99,7 +110,7 @@ function signInPage(csrf: string, username: string, errors?: Errors) {
         </form>
       </div>
       <p class="muted">
-        Akun admin dibuat di server dengan perintah
+        Akun admin dibuat oleh Admin di halaman Admin konsol, atau di server dengan perintah
         <code>npm run admin -w server -- add-admin &lt;username&gt;</code>.
       </p>`,
   });
@@ -113,9 +124,16 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     env,
     push: pushSettings(process.env),
     flashes: new Flashes(),
+    // Admin sign-ins are limited exactly as employees' are, in a count of their own.
+    logins: env.adminLogins,
+    imports: new SessionHeld<HeldImport>(IMPORT_LIFETIME_MS, dropImport),
+    passwordFiles: new SessionHeld(PASSWORD_FILE_LIFETIME_MS),
   };
-  // Admin sign-ins are limited exactly as employees' are, in a count of their own.
-  const throttle = env.adminLogins;
+  const throttle = ctx.logins;
+
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) opts.routes?.push({ method, url: r.url });
+  });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -176,6 +194,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
       return refuseForged(reply);
     }
     req.consoleAdmin = admin;
+    // The one check of roles, by the route the request reached, before anything is read.
+    if (!mayOpen(admin.role, req.routeOptions.url ?? path)) return refuseRole(reply, admin);
   });
 
   app.addHook('preHandler', async (req, reply) => {
@@ -248,8 +268,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
 
     const wait = await throttle.admit(username, req.ip);
     const row = db
-      .prepare('SELECT id, password_hash FROM admins WHERE username = ?')
-      .get(username) as { id: number; password_hash: string } | undefined;
+      .prepare('SELECT id, password_hash, peran FROM admins WHERE username = ?')
+      .get(username) as { id: number; password_hash: string; peran: Role } | undefined;
     // The hash runs in every case, so a refusal takes as long as a check.
     const good = await verifyPassword(password, wait ? undefined : row?.password_hash);
     if (wait) return again({ '': throttleMessage(wait) }, 429);
@@ -257,7 +277,12 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     throttle.succeeded(username, req.ip);
     const token = createAdminSession(db, row.id);
     db.transaction(() =>
-      audit(db, { id: row.id, username, csrf: '', tokenHash: '' }, 'Masuk konsol', ''),
+      audit(
+        db,
+        { id: row.id, username, role: row.peran, csrf: '', tokenHash: '' },
+        'Masuk konsol',
+        '',
+      ),
     )();
     reply.header('set-cookie', [
       cookie(ADMIN_COOKIE, token, env.secure(req)),
@@ -267,7 +292,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
   });
 
   router.post('/admin/keluar', ({ req, reply, admin }) => {
-    ctx.flashes.drop(admin.tokenHash);
+    for (const held of [ctx.flashes, ctx.imports, ctx.passwordFiles]) held.drop(admin.tokenHash);
     endAdminSession(db, readCookie(req, ADMIN_COOKIE));
     reply.header('set-cookie', cookie(ADMIN_COOKIE, '', env.secure(req), 0));
     return reply.redirect('/admin/masuk', 303);
@@ -278,33 +303,19 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     const body = (req.body ?? {}) as Record<string, unknown>;
     const username = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const problem = adminProblem(username, password);
+    const peran = typeof body.peran === 'string' ? body.peran : undefined;
+    const problem =
+      adminProblem(username, password) ??
+      (peran === undefined || isRole(peran) ? null : 'Peran harus admin atau operator');
     if (problem) return reply.code(400).send({ status: false, message: problem, data: null });
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      const had = db.prepare('SELECT id FROM admins WHERE username = ?').get(username) as
-        { id: number } | undefined;
-      db.prepare(
-        'INSERT INTO admins (username, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash',
-      ).run(username, hash, Date.now());
-      // A new password ends every session the old one opened, as the command line does.
-      if (had) db.prepare('DELETE FROM admin_sessions WHERE admin_id = ?').run(had.id);
-      db.prepare(
-        "INSERT INTO audit_log (admin_id, admin_username, at, action, detail) VALUES (NULL, '(kunci admin)', ?, ?, ?)",
-      ).run(Date.now(), had ? 'Ganti password admin' : 'Tambah admin', username);
-    })();
+    const done = db.transaction(() =>
+      storeAdmin(db, { username, hash, role: peran as Role | undefined, by: '(kunci admin)' }),
+    )();
+    if ('refused' in done)
+      return reply.code(409).send({ status: false, message: done.refused, data: null });
     return { status: true, message: 'Akun admin disimpan', data: null };
   });
 
   registerPages(router);
-}
-
-/** Why a new admin account cannot be made this way, or null. */
-export function adminProblem(username: string, password: string): string | null {
-  if (!USERNAME.test(username))
-    return 'Username admin 3–32 karakter: huruf kecil, angka, titik, garis bawah atau tanda hubung';
-  if (password.length < 10) return 'Password admin minimal 10 karakter';
-  if (password.length > MAX_PASSWORD_LENGTH)
-    return `Password admin maksimal ${MAX_PASSWORD_LENGTH} karakter`;
-  return null;
 }

@@ -1,4 +1,5 @@
 import { formError, h, type Errors, type Html } from './html.js';
+import { mayOpen, type Role } from './roles.js';
 
 export const NAV: [string, string][] = [
   ['/admin/', 'Hari ini'],
@@ -11,13 +12,14 @@ export const NAV: [string, string][] = [
   ['/admin/notifikasi', 'Notifikasi'],
   ['/admin/jadwal', 'Jadwal mengajar'],
   ['/admin/audit', 'Log perubahan'],
+  ['/admin/admin', 'Admin'],
 ];
 
 export interface PageOpts {
   title: string;
   /** Path of the menu entry to mark as current. */
   current?: string;
-  admin?: { username: string; csrf: string };
+  admin?: { username: string; csrf: string; role: Role };
   notice?: string;
   body: Html;
 }
@@ -40,7 +42,7 @@ export function page(o: PageOpts): string {
             o.admin
               ? h`<nav aria-label="Menu utama">
                     <ul>
-                      ${NAV.map(
+                      ${NAV.filter(([href]) => mayOpen(o.admin!.role, href)).map(
                         ([href, label]) =>
                           h`<li>
                             <a
@@ -54,7 +56,12 @@ export function page(o: PageOpts): string {
                   </nav>
                   <form method=post action="/admin/keluar" class="signout">
                     <input type="hidden" name="_csrf" value="${o.admin.csrf}" />
-                    <span class="who">${o.admin.username}</span>
+                    <a
+                      class="who"
+                      href="/admin/akun"
+                      ${o.current === '/admin/akun' ? h` aria-current="page"` : ''}
+                      >Akun saya (${o.admin.username})</a
+                    >
                     <button type="submit" class="btn btn-light">Keluar</button>
                   </form>`
               : ''
@@ -107,7 +114,8 @@ a:focus-visible,button:focus-visible,input:focus-visible,select:focus-visible,te
 .top nav a:hover{background:#2f51ab}
 .top nav a[aria-current=page]{background:#fff;color:#23408e;font-weight:600}
 .signout{display:flex;align-items:center;gap:.5rem;margin:0}
-.who{font-size:.9rem}
+.who{font-size:.9rem;color:#fff}
+.who[aria-current=page]{font-weight:600}
 main{max-width:72rem;margin:0 auto;padding:1rem}
 main:focus{outline:none}
 h1{font-size:1.5rem;margin:.5rem 0 1rem}
@@ -160,6 +168,9 @@ legend{font-weight:600}
 .narrow{max-width:28rem}
 .choice{display:block;margin:.25rem 0}
 caption{text-align:left;padding:.5rem .6rem}
+.reasons{margin:0;padding-left:1.1rem}
+.nowrap{white-space:nowrap}
+.inline select{width:auto}
 .once{font-family:ui-monospace,monospace;font-size:1.25rem;background:#fff;border:2px dashed #23408e;padding:.5rem 1rem;display:inline-block}
 @media (max-width:40rem){
   .top{padding:.5rem}
@@ -173,8 +184,8 @@ caption{text-align:left;padding:.5rem .6rem}
 }
 `;
 
-// Progressive enhancement only: the page works without it. Refreshes the live board and keeps
-// confirmation for destructive buttons.
+// Progressive enhancement only: the page works without it. Refreshes the live board, keeps
+// confirmation for destructive buttons and puts the focus on a refused form's summary.
 export const SCRIPT = `
 (function(){
   document.addEventListener('submit', function(e){
@@ -182,6 +193,9 @@ export const SCRIPT = `
     var q = f && f.getAttribute && f.getAttribute('data-confirm');
     if (q && !window.confirm(q)) e.preventDefault();
   });
+  // A refused form: the keyboard starts at the summary of what to put right.
+  var summary = document.querySelector('[data-ringkasan]');
+  if (summary) summary.focus();
   var board = document.querySelector('[data-refresh]');
   if (!board) return;
   setInterval(function(){

@@ -1,12 +1,13 @@
-// "Lokasi absen": attendance locations, their weekly hours and the employees assigned.
+// "Lokasi absen": attendance locations, their weekly hours, the employees assigned, and the
+// archive of locations no longer in use.
 import { setWeek, weekHistory, weekOn, type Day } from '../calendar.js';
 import { BEGINNING, type LocationRow } from '../db.js';
 import { parseDegree } from '../geocoder.js';
 import type { Params } from '../pages/types.js';
 import { NAMA_HARI, clockSeconds, readDate, tanggalString } from '../time.js';
 import { audit, redirect, str, type Call, type ConsoleContext, type Router } from './context.js';
-import { h, input, type Errors } from './html.js';
-import { cardForm } from './layout.js';
+import { formError, h, input, type Errors } from './html.js';
+import { cardForm, hidden } from './layout.js';
 import { TIME, notFoundPage, rowById, show } from './shell.js';
 
 // Week order as the app shows it: Senin first, Minggu last.
@@ -182,9 +183,11 @@ const longDate = (date: string) => {
 
 export function registerLocations(r: Router) {
   r.get('/admin/lokasi', (call, ctx) => {
-    const locs = ctx.db
+    const all = ctx.db
       .prepare('SELECT * FROM locations ORDER BY nama_lokasi, id')
       .all() as LocationRow[];
+    const locs = all.filter((l) => l.arsip_sejak === null);
+    const archived = all.filter((l) => l.arsip_sejak !== null);
     // The weeks in force today.
     const days = ctx.db
       .prepare(
@@ -241,6 +244,24 @@ export function registerLocations(r: Router) {
             : h`<p class="alert alert-info">
                 Belum ada lokasi absen. Tambahkan lokasi agar pegawai dapat absen.
               </p>`
+        }
+        ${
+          archived.length
+            ? h`<h2>Arsip</h2>
+                <p class="muted">
+                  Lokasi yang diarsipkan tidak dapat dipilih untuk pegawai, di konsol maupun di
+                  aplikasi. Catatan absen di lokasi itu tetap tersimpan.
+                </p>
+                <ul>
+                  ${archived.map(
+                    (l) =>
+                      h`<li>
+                        <a href="/admin/lokasi/${l.id}">${l.nama_lokasi}</a>
+                        <span class="muted">(diarsipkan sejak ${longDate(l.arsip_sejak!)})</span>
+                      </li>`,
+                  )}
+                </ul>`
+            : ''
         }`,
     });
   });
@@ -287,6 +308,7 @@ export function registerLocations(r: Router) {
     loc: LocationRow,
     values: Params,
     errors?: Errors,
+    archiveErrors: Errors = {},
   ) => {
     const people = ctx.db
       .prepare(
@@ -294,7 +316,16 @@ export function registerLocations(r: Router) {
       )
       .all(loc.id) as { id: number; nama_lengkap: string; aktif: number }[];
     const weeks = weekHistory(ctx.db, loc.id);
-    return h`${locationForm(call, loc.id, values, errors)}
+    const staying = people.filter((p) => p.aktif);
+    return h`${
+      loc.arsip_sejak
+        ? h`<p class="alert alert-info">
+            Lokasi ini diarsipkan sejak ${longDate(loc.arsip_sejak)}: tidak dapat dipilih untuk
+            pegawai.
+          </p>`
+        : ''
+    }
+      ${locationForm(call, loc.id, values, errors)}
       <h2>Riwayat jam kerja</h2>
       <div class="table-wrap">
         <table class="stack-sm">
@@ -319,9 +350,42 @@ export function registerLocations(r: Router) {
       ${
         people.length
           ? h`<ul>
-              ${people.map((p) => h`<li><a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>${p.aktif ? '' : ' (nonaktif)'}</li>`)}
+              ${people.map((p) => h`<li><a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a>${p.aktif ? '' : ' (diarsipkan)'}</li>`)}
             </ul>`
           : h`<p class="muted">Belum ada pegawai. Pilih lokasi ini di data pegawai.</p>`
+      }
+      <h2>Arsip</h2>
+      ${formError(archiveErrors)}
+      ${
+        archiveErrors.pegawai
+          ? h`<div class="card">
+              <p>Pindahkan dulu pegawai aktif berikut ke lokasi lain (atau arsipkan mereka):</p>
+              <ul>
+                ${staying.map((p) => h`<li><a href="/admin/pegawai/${p.id}">${p.nama_lengkap}</a></li>`)}
+              </ul>
+            </div>`
+          : ''
+      }
+      ${
+        loc.arsip_sejak
+          ? h`<form method=post action="/admin/lokasi/${loc.id}/pulihkan" class="card">
+              ${hidden(call.admin.csrf)}
+              <p>Dipulihkan, lokasi ini dapat dipilih lagi untuk pegawai.</p>
+              <button type="submit" class="btn">Pulihkan</button>
+            </form>`
+          : h`<form
+              method=post
+              action="/admin/lokasi/${loc.id}/arsipkan"
+              class="card"
+              data-confirm="Arsipkan lokasi ini? Lokasi tidak dapat dipilih lagi untuk pegawai."
+            >
+              ${hidden(call.admin.csrf)}
+              <p>
+                Untuk lokasi yang tidak dipakai lagi. Lokasi hanya dapat diarsipkan setelah semua
+                pegawai aktifnya dipindahkan; catatan absen di lokasi ini tetap tersimpan.
+              </p>
+              <button type="submit" class="btn btn-danger">Arsipkan</button>
+            </form>`
       }`;
   };
 
@@ -361,5 +425,48 @@ export function registerLocations(r: Router) {
       );
     })();
     return redirect(call.reply, `/admin/lokasi/${loc.id}`, 'disimpan');
+  });
+
+  const refusedArchive = (call: Call, ctx: ConsoleContext, loc: LocationRow, why: Errors) =>
+    show(call, {
+      title: loc.nama_lokasi,
+      current: '/admin/lokasi',
+      status: 409,
+      body: detail(call, ctx, loc, valuesOf(ctx, loc), undefined, why),
+    });
+
+  r.post('/admin/lokasi/:id/arsipkan', (call, ctx) => {
+    const loc = find(call, ctx);
+    if (!loc) return notFound(call);
+    if (loc.arsip_sejak)
+      return refusedArchive(call, ctx, loc, { '': 'Lokasi ini sudah diarsipkan.' });
+    const today = ctx.env.local().date;
+    const staying = ctx.db.transaction(() => {
+      const { n } = ctx.db
+        .prepare('SELECT count(*) AS n FROM employees WHERE location_id = ? AND aktif = 1')
+        .get(loc.id) as { n: number };
+      if (n > 0) return n;
+      ctx.db.prepare('UPDATE locations SET arsip_sejak = ? WHERE id = ?').run(today, loc.id);
+      audit(ctx.db, call.admin, 'Arsipkan lokasi', loc.nama_lokasi);
+      return 0;
+    })();
+    if (staying)
+      return refusedArchive(call, ctx, loc, {
+        '': `Lokasi ini belum dapat diarsipkan: masih ada ${staying} pegawai aktif di sini.`,
+        pegawai: '1',
+      });
+    return redirect(call.reply, `/admin/lokasi/${loc.id}`, 'lokasidiarsipkan');
+  });
+
+  r.post('/admin/lokasi/:id/pulihkan', (call, ctx) => {
+    const loc = find(call, ctx);
+    if (!loc) return notFound(call);
+    if (!loc.arsip_sejak)
+      return refusedArchive(call, ctx, loc, { '': 'Lokasi ini tidak sedang diarsipkan.' });
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE locations SET arsip_sejak = NULL WHERE id = ?').run(loc.id);
+      audit(ctx.db, call.admin, 'Pulihkan lokasi', loc.nama_lokasi);
+    })();
+    return redirect(call.reply, `/admin/lokasi/${loc.id}`, 'lokasidipulihkan');
   });
 }

@@ -161,7 +161,9 @@ function composePage(call: Call, ctx: ConsoleContext, v: Params, errors?: Errors
     )
     .all() as { id: number; nama_lengkap: string; username: string }[];
   const locs = db
-    .prepare('SELECT id, nama_lokasi FROM locations ORDER BY nama_lokasi, id')
+    .prepare(
+      'SELECT id, nama_lokasi FROM locations WHERE arsip_sejak IS NULL ORDER BY nama_lokasi, id',
+    )
     .all() as { id: number; nama_lokasi: string }[];
   const anns = db
     .prepare('SELECT id, judul FROM announcements ORDER BY tanggal DESC, id DESC')

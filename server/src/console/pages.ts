@@ -1,4 +1,6 @@
+import { registerAdmins } from './admins.js';
 import { localTime, type Router } from './context.js';
+import { registerImport } from './employeeImport.js';
 import { registerEmployees } from './employees.js';
 import { registerHolidays } from './holidays.js';
 import { h } from './html.js';
@@ -16,11 +18,13 @@ export function registerPages(r: Router) {
   registerEmployees(r);
   registerKehadiran(r);
   registerTinjauan(r);
+  registerImport(r);
   registerLocations(r);
   registerHolidays(r);
   registerRecap(r);
   registerInfo(r);
   registerNotify(r);
+  registerAdmins(r);
 
   r.get('/admin/audit', (call, ctx) => {
     const rows = ctx.db

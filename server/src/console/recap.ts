@@ -3,15 +3,17 @@
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { keadaanText, monthDays, riwayatRekap, type DayRow } from '../attendance.js';
-import { loadCalendar } from '../calendar.js';
+import { loadCalendar, type Calendar } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
-import { NAMA_BULAN, daysInMonth, isoDate } from '../time.js';
+import { NAMA_BULAN, daysInMonth, isoDate, type LocalMoment } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
 import { h, input } from './html.js';
-import { show } from './shell.js';
+import { employeeName, show } from './shell.js';
 
 export interface RecapRow {
   employee: EmployeeRow & { aktif: number; nama_lokasi: string | null };
+  /** Archived on some day of the month: its status there, whatever it is now. */
+  archived: boolean;
   hadir: number;
   sakit: number;
   izin: number;
@@ -28,12 +30,21 @@ export function minutesOf(text: string): number {
   return (h ? Number(h[1]) * 60 : 0) + (m ? Number(m[1]) : 0);
 }
 
+/** On how many of the month's days so far an employee was archived, and of how many. */
+function archivedDays(cal: Calendar, id: number, year: number, month: number, today: LocalMoment) {
+  const current = year === today.year && month === today.month;
+  const last = current ? today.day : daysInMonth(year, month);
+  let n = 0;
+  for (let d = 1; d <= last; d++) if (cal.archived(id, isoDate(year, month, d))) n++;
+  return { n, of: last };
+}
+
 export function recap(ctx: ConsoleContext, year: number, month: number): RecapRow[] {
   const today = ctx.env.local();
   const people = ctx.db
     .prepare(
       `SELECT e.*, l.nama_lokasi FROM employees e LEFT JOIN locations l ON l.id = e.location_id
-       ORDER BY e.aktif DESC, e.nama_lengkap, e.id`,
+       ORDER BY e.nama_lengkap, e.id`,
     )
     .all() as RecapRow['employee'][];
   // One calendar for everyone's month: the holidays, weeks and moves are read once.
@@ -42,10 +53,20 @@ export function recap(ctx: ConsoleContext, year: number, month: number): RecapRo
     isoDate(year, month, 1),
     isoDate(year, month, daysInMonth(year, month)),
   );
-  return people.map((employee) => {
+  // Archived the whole month: not listed; archived part of it: listed after the others. A month
+  // before the archive date lists them as it always did.
+  const listed = people
+    .map((employee) => ({
+      employee,
+      days: archivedDays(calendar, employee.id, year, month, today),
+    }))
+    .filter((x) => x.days.n < x.days.of)
+    .sort((a, b) => Number(a.days.n > 0) - Number(b.days.n > 0));
+  return listed.map(({ employee, days }) => {
     const { summary } = riwayatRekap(ctx.db, employee, year, month, today, calendar);
     return {
       employee,
+      archived: days.n > 0,
       ...summary.absensi,
       terlambat: minutesOf(summary.lebih_waktu.terlambat),
       pulang_cepat: minutesOf(summary.lebih_waktu.pulang_cepat),
@@ -84,7 +105,7 @@ const totalsOf = (r: RecapRow) => [
   r.employee.username,
   r.employee.nip,
   r.employee.nama_lokasi ?? '',
-  r.employee.aktif ? 'Aktif' : 'Nonaktif',
+  r.archived ? 'Diarsipkan' : 'Aktif',
   r.hadir,
   r.sakit,
   r.izin,
@@ -310,9 +331,7 @@ export function registerRecap(r: Router) {
                       (x) =>
                         h`<tr>
                           <td data-label="Pegawai">
-                            <a href="/admin/pegawai/${x.employee.id}/kehadiran?bulan=${value}"
-                              >${x.employee.nama_lengkap || x.employee.username}</a
-                            >${x.employee.aktif ? '' : h` <span class="state s-nonaktif">Nonaktif</span>`}
+                            ${employeeName(call, x.employee.id, x.employee.nama_lengkap || x.employee.username, value)}${x.archived ? h` <span class="state s-nonaktif">Diarsipkan</span>` : ''}
                           </td>
                           <td data-label="Lokasi">${x.employee.nama_lokasi ?? '–'}</td>
                           <td class="num" data-label="Hadir">${x.hadir}</td>

@@ -6,7 +6,8 @@ CREATE TABLE IF NOT EXISTS admins (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  peran TEXT NOT NULL DEFAULT 'admin' CHECK (peran IN ('admin', 'operator'))
 );
 CREATE TABLE IF NOT EXISTS admin_sessions (
   token_hash TEXT PRIMARY KEY,
@@ -31,12 +32,28 @@ CREATE TABLE IF NOT EXISTS sent_forms (
 );
 `;
 
+const has = (db: DB, table: string, column: string) =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+    (c) => c.name === column,
+  );
+
 export function migrateConsole(db: DB): void {
   db.exec(SCHEMA);
-  const cols = db.prepare('PRAGMA table_info(employees)').all() as { name: string }[];
-  if (!cols.some((c) => c.name === 'aktif'))
+  // Admins from before roles keep everything they had.
+  if (!has(db, 'admins', 'peran'))
+    db.exec(
+      "ALTER TABLE admins ADD COLUMN peran TEXT NOT NULL DEFAULT 'admin' CHECK (peran IN ('admin', 'operator'))",
+    );
+  if (!has(db, 'employees', 'aktif'))
     db.exec('ALTER TABLE employees ADD COLUMN aktif INTEGER NOT NULL DEFAULT 1');
+  // `aktif` = 0 exactly while an archive is open. An employee deactivated before archiving
+  // existed is archived from the day of the upgrade, so the months before stay as counted.
+  db.prepare(
+    `INSERT OR IGNORE INTO employee_archives (employee_id, archived_from)
+     SELECT id, ? FROM employees e WHERE aktif = 0 AND NOT EXISTS
+       (SELECT 1 FROM employee_archives a WHERE a.employee_id = e.id AND a.restored_on IS NULL)`,
+  ).run(new Date().toISOString().slice(0, 10));
 }
 
-/** A deactivated employee may not sign in; rows from before the column count as active. */
-export const isDeactivated = (row: object): boolean => (row as { aktif?: number }).aktif === 0;
+/** An archived employee may not sign in; rows from before the column count as active. */
+export const isArchived = (row: object): boolean => (row as { aktif?: number }).aktif === 0;

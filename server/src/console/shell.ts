@@ -2,6 +2,7 @@ import type { DB } from '../db.js';
 import { h, type Html } from './html.js';
 import { idOf, noticeOf, sendHtml, type Call } from './context.js';
 import { page } from './layout.js';
+import { mayOpen } from './roles.js';
 
 /** A console page for the signed-in admin. */
 export function show(
@@ -35,7 +36,7 @@ export function notFoundPage(call: Call, o: { what: string; list: string; back: 
 }
 
 // Only these fixed names ever reach the statement below.
-type RecordTable = 'announcements' | 'timetable' | 'locations' | 'employees';
+type RecordTable = 'announcements' | 'timetable' | 'locations' | 'employees' | 'admins';
 
 /** A row by the id in an address, or undefined for a missing or malformed id. */
 export function rowById<T>(db: DB, table: RecordTable, id: string | undefined): T | undefined {
@@ -44,3 +45,9 @@ export function rowById<T>(db: DB, table: RecordTable, id: string | undefined): 
     ? undefined
     : (db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(n) as T | undefined);
 }
+
+/** An employee's name, a link to their page for an admin whose role may open it. */
+export const employeeName = (call: Call, id: number, name: string, bulan = '') =>
+  mayOpen(call.admin.role, `/admin/pegawai/${id}/kehadiran`)
+    ? h`<a href="/admin/pegawai/${id}/kehadiran${bulan ? `?bulan=${bulan}` : ''}">${name}</a>`
+    : h`${name}`;

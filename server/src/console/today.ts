@@ -6,7 +6,7 @@ import type { AttendanceRow } from '../db.js';
 import { NAMA_HARI, tanggalString } from '../time.js';
 import { idOf, sendHtml, type Call, type ConsoleContext, type Router } from './context.js';
 import { h, select, type Html } from './html.js';
-import { show } from './shell.js';
+import { employeeName, show } from './shell.js';
 
 type State = 'hadir' | 'terlambat' | 'sakit' | 'izin' | 'belum' | 'libur';
 
@@ -125,7 +125,7 @@ const selfie = (r: AttendanceRow, alt: string) =>
         /></a>`
     : '';
 
-function table(rows: BoardRow[], date: string): Html {
+function table(rows: BoardRow[], date: string, call: Call): Html {
   if (!rows.length)
     return h`<p class="alert alert-info">Tidak ada pegawai yang sesuai dengan saringan ini.</p>`;
   return h`<div class="table-wrap">
@@ -147,8 +147,7 @@ function table(rows: BoardRow[], date: string): Html {
           (r) =>
             h`<tr data-pegawai="${r.person.id}">
               <td data-label="Pegawai">
-                <a href="/admin/pegawai/${r.person.id}/kehadiran">${r.person.nama_lengkap}</a
-                >${r.person.nip ? h`<br /><span class="muted">NIP ${r.person.nip}</span>` : ''}
+                ${employeeName(call, r.person.id, r.person.nama_lengkap)}${r.person.nip ? h`<br /><span class="muted">NIP ${r.person.nip}</span>` : ''}
               </td>
               <td data-label="Lokasi">
                 ${r.person.nama_lokasi ?? h`<span class="muted">Belum dipilih</span>`}
@@ -183,7 +182,7 @@ export function registerToday(r: Router) {
             ? row.person.location_id === null
             : String(row.person.location_id) === lokasi)),
     );
-    const body = table(shown, date);
+    const body = table(shown, date, call);
     if (call.query.potongan === '1') return sendHtml(call.reply, body.value);
     const locations = ctx.db
       .prepare('SELECT id, nama_lokasi FROM locations ORDER BY nama_lokasi')

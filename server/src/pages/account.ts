@@ -1,4 +1,4 @@
-import { isDeactivated } from '../console/schema.js';
+import { isArchived } from '../console/schema.js';
 import type { DB, EmployeeRow } from '../db.js';
 import { decodePhoto } from '../images.js';
 import { MAX_PASSWORD_LENGTH, hashPassword, needsRehash, verifyPassword } from '../passwords.js';
@@ -13,6 +13,9 @@ import {
 } from '../sessions.js';
 import { waktuLalu } from '../time.js';
 import { SESSION_INVALID, fail, ok, text, type Page } from './types.js';
+
+export const ARCHIVED =
+  'Akun Anda sudah diarsipkan (tidak aktif lagi) dan tidak dapat dipakai masuk. Hubungi admin sekolah.';
 
 /** The employee record as the app stores it: texts only, never the password hash. */
 export function employeeRecord(e: EmployeeRow) {
@@ -59,8 +62,7 @@ export const accountPages: Record<string, Page> = {
       if (blocked) return fail(`Terlalu banyak percobaan masuk. Coba lagi dalam ${blocked} menit.`);
       if (!row || !good) return fail('Username atau Password salah'); // counted on admission
       env.logins.succeeded(username, req.ip);
-      if (isDeactivated(freshEmployee(env.db, row.id)))
-        return fail('Akun Anda dinonaktifkan, hubungi admin sekolah'); // set in the console
+      if (isArchived(freshEmployee(env.db, row.id))) return fail(ARCHIVED); // set in the console
       if (needsRehash(row.password_hash)) {
         // Only if no change landed meanwhile.
         env.db

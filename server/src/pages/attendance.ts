@@ -23,6 +23,7 @@ import { fail, ok, text, type Page, type Params } from './types.js';
 const NO_LOCATION = 'Anda belum memilih lokasi absen, silahkan atur di Pengaturan Absen';
 const UNKNOWN_LOCATION = 'Lokasi absen tidak dikenal';
 const OUTSIDE_RADIUS = 'Anda berada di luar radius lokasi absen';
+const ARCHIVED_LOCATION = 'Lokasi absen ini sudah tidak dipakai, silahkan pilih lokasi lain';
 
 const findLocation = (db: DB, id: string) =>
   /^\d{1,9}$/.test(id)
@@ -194,7 +195,9 @@ export const attendancePages: Record<string, Page> = {
     run: (_call, { db }) =>
       ok(
         (
-          db.prepare('SELECT id, nama_lokasi FROM locations ORDER BY id').all() as {
+          db
+            .prepare('SELECT id, nama_lokasi FROM locations WHERE arsip_sejak IS NULL ORDER BY id')
+            .all() as {
             id: number;
             nama_lokasi: string;
           }[]
@@ -236,6 +239,7 @@ export const attendancePages: Record<string, Page> = {
       if (id === '' || id === '0') return fail('Silahkan pilih lokasi absen');
       const loc = findLocation(db, id);
       if (!loc) return fail(UNKNOWN_LOCATION);
+      if (loc.arsip_sejak !== null && loc.id !== me.location_id) return fail(ARCHIVED_LOCATION);
       // From today on: the days before stay judged by the location they had.
       db.transaction(() => setLocation(db, me.id, loc.id, env.local().date))();
       return ok(employeeRecord(freshEmployee(db, me.id)), 'Lokasi absen berhasil disimpan');
