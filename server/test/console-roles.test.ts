@@ -132,15 +132,24 @@ describe('what an Operator may open', () => {
         (m) => m[1],
       );
     const opMenu = menu((await op.page('/admin/')).html);
-    assert.deepEqual(opMenu, ['/admin/', '/admin/rekap', '/admin/pengumuman', '/admin/notifikasi']);
+    assert.deepEqual(opMenu, [
+      '/admin/',
+      '/admin/tinjauan',
+      '/admin/rekap',
+      '/admin/pengumuman',
+      '/admin/notifikasi',
+    ]);
     const admin = await consoleAdmin(s, { username: 'kepala2', password: 'rahasia-konsol-2' });
     const all = menu((await admin.page('/admin/')).html);
     assert.ok(all.includes('/admin/admin') && all.includes('/admin/pegawai'), all.join(' '));
     for (const href of opMenu) assert.ok(all.includes(href));
-    // Names on the board lead to the employee page only where it may be opened.
-    assert.doesNotMatch((await op.page('/admin/')).html, /href="\/admin\/pegawai\/\d+"/);
-    assert.match((await admin.page('/admin/')).html, /href="\/admin\/pegawai\/\d+"/);
-    assert.doesNotMatch((await op.page('/admin/rekap')).html, /href="\/admin\/pegawai\/\d+"/);
+    // Names on the board and the recap lead to the employee's days, which both roles may open,
+    // never to the edit page an Operator may not.
+    for (const page of ['/admin/', '/admin/rekap']) {
+      const html = (await op.page(page)).html;
+      assert.doesNotMatch(html, /href="\/admin\/pegawai\/\d+"/, page);
+      assert.match(html, /href="\/admin\/pegawai\/\d+\/kehadiran/, page);
+    }
   });
 
   test('a role taken away holds at the next request, without signing in again', async () => {

@@ -7,7 +7,7 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import { storageUnwritable } from '../errors.js';
-import { hashPassword, verifyPassword, MAX_PASSWORD_LENGTH } from '../passwords.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
 import type { Env, Params } from '../pages/types.js';
 import { readCookie } from '../sessions.js';
 import {

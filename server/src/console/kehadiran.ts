@@ -45,6 +45,7 @@ import { logDayChange } from './dayChanges.js';
 import { h, input, select, textarea, type Errors, type Html } from './html.js';
 import { cardForm, hidden } from './layout.js';
 import { readMonth } from './recap.js';
+import { mayOpen } from './roles.js';
 import { notFoundPage, rowById, show } from './shell.js';
 
 type Employee = EmployeeRow & { aktif: number };
@@ -171,10 +172,11 @@ function monthPage(call: Call, ctx: ConsoleContext, e: Employee) {
     title,
     current: '/admin/pegawai',
     body: h`<p>
-        ${e.nip ? h`NIP ${e.nip} · ` : ''}${e.aktif ? '' : h`<span class="state s-nonaktif">Nonaktif</span> · `}<a
-          href="/admin/pegawai/${e.id}"
-          >Data pegawai</a
-        >
+        ${e.nip ? h`NIP ${e.nip}` : ''}${e.aktif ? h`` : h`${e.nip ? ' · ' : ''}<span class="state s-nonaktif">Diarsipkan</span>`}${
+          mayOpen(call.admin.role, `/admin/pegawai/${e.id}`)
+            ? h`${e.nip || !e.aktif ? ' · ' : ''}<a href="/admin/pegawai/${e.id}">Data pegawai</a>`
+            : ''
+        }
       </p>
       ${monthForm(e.id, `${year}-${String(month).padStart(2, '0')}`)}
       <nav class="actions" aria-label="Bulan lain">
