@@ -230,7 +230,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   };
   const adminGuard = adminKeyGuard(opts.adminKey);
   adminApi(app, { db, now, adminKey: opts.adminKey, guard: adminGuard, demo, reset });
-  await app.register(consoleRoutes, { env, adminGuard }); // the administration console
+  await app.register(consoleRoutes, {
+    env,
+    adminGuard,
+    publicOrigin: publicUrl && new URL(publicUrl).origin,
+  }); // the administration console
 
   answerUnknownPaths(app, await serveWebApp(app, opts.webRoot));
 
