@@ -233,8 +233,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const adminGuard = adminKeyGuard(opts.adminKey);
   adminApi(app, { db, now, adminKey: opts.adminKey, guard: adminGuard, demo, reset });
   const consoleRouteList: TallyoHandle['consoleRoutes'] = [];
-  // the administration console
-  await app.register(consoleRoutes, { env, adminGuard, routes: consoleRouteList });
+  await app.register(consoleRoutes, {
+    env,
+    adminGuard,
+    routes: consoleRouteList,
+    publicOrigin: publicUrl && new URL(publicUrl).origin,
+  }); // the administration console
 
   answerUnknownPaths(app, await serveWebApp(app, opts.webRoot));
 

@@ -100,7 +100,8 @@ console.log(
           `  Akun demo        : ${demoAccount.username} / ${demoAccount.password}`,
         ]
       : []),
-    `  Admin            : ${env.ADMIN_KEY ? 'aktif (ADMIN_KEY)' : adminKey ? 'aktif (kunci demo)' : 'nonaktif (ADMIN_KEY belum diisi)'}`,
+    // The key opens the script routes only: the console works without it.
+    `  Kunci admin      : ${env.ADMIN_KEY ? 'aktif (ADMIN_KEY)' : adminKey ? 'aktif (kunci demo)' : 'tidak ada (ADMIN_KEY belum diisi; konsol tidak memerlukannya)'}`,
     `  Aplikasi web     : ${existsSync(webRoot) ? webRoot : 'belum dibuat (npm run build:web)'}`,
     `  Basis data       : ${dbFile}`,
     '',

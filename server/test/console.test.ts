@@ -211,6 +211,40 @@ describe('access', () => {
     }
   });
 
+  test("behind a proxy that sends the upstream's Host, forms from PUBLIC_URL's pages are the console's own", async () => {
+    // The browser's Origin is the public address; the Host that arrives is 127.0.0.1:<port>.
+    const tls = await startServer({ publicUrl: 'https://absen.example.sch.id' });
+    try {
+      await tls.admin('/admin/admin-baru', ADMIN);
+      for (const [origin, status] of [
+        ['https://absen.example.sch.id', 303],
+        ['http://absen.example.sch.id', 403],
+        ['https://absen.example.sch.id.evil.example', 403],
+        ['http://evil.example', 403],
+      ] as const) {
+        const c = new ConsoleClient(tls.base);
+        await c.page('/admin/masuk');
+        const headers = { origin, 'sec-fetch-site': 'same-origin' };
+        const r = await c.post('/admin/masuk', ADMIN, headers);
+        assert.equal(r.status, status, `sign-in from ${origin}`);
+        if (status !== 303) continue;
+        await c.page('/admin/libur');
+        const added = await c.post(
+          '/admin/libur/baru',
+          { tanggal: '2024-12-25', nama: 'Hari Raya Natal' },
+          headers,
+        );
+        assert.equal(added.status, 303, added.html);
+      }
+      assert.equal(
+        tls.db.prepare("SELECT nama FROM holidays WHERE tanggal = '2024-12-25'").pluck().get(),
+        'Hari Raya Natal',
+      );
+    } finally {
+      await tls.close();
+    }
+  });
+
   test('an oversized form ends with 413 and an Indonesian page', async () => {
     const r = await admin.post('/admin/pengumuman/baru', {
       judul: 'J',

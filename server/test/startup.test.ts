@@ -129,6 +129,10 @@ describe('the server start', () => {
         assert.ok(r.port, r.err);
         const base = `http://127.0.0.1:${r.port}`;
         assert.equal(/DEMO/.test(r.out), demo, r.out);
+        // Without a key the console still works, and the banner does not say otherwise.
+        assert.match(r.out, demo ? /Kunci admin +: aktif/ : /Kunci admin +: tidak ada .*konsol/);
+        const signIn = await fetch(`${base}/admin/masuk`);
+        assert.equal(signIn.status, 200);
         const reset = await fetch(`${base}/admin/reset`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-admin-key': 'tallyo-admin-demo' },

@@ -52,6 +52,8 @@ export interface ConsoleOptions {
   adminGuard: preHandlerAsyncHookHandler;
   /** Filled with every console route as it is registered (method and pattern). */
   routes?: { method: string; url: string }[];
+  /** The origin of PUBLIC_URL, when set: the console's own pages, whatever Host a proxy sends. */
+  publicOrigin?: string;
 }
 
 const PUBLIC = new Set([
@@ -85,13 +87,15 @@ const flat = (input: unknown): Params => {
 };
 
 /** A POST that a foreign page could have made: its Origin or fetch metadata says so. */
-function crossSite(req: FastifyRequest): boolean {
+function crossSite(req: FastifyRequest, publicOrigin: string | undefined): boolean {
   const site = req.headers['sec-fetch-site'];
   if (site && site !== 'same-origin' && site !== 'none') return true;
   const origin = req.headers.origin;
   if (origin === undefined) return false;
   try {
-    return new URL(origin).host !== req.headers.host;
+    const url = new URL(origin);
+    // A proxy may pass on a Host of its own (the upstream's): the public origin is ours too.
+    return url.host !== req.headers.host && url.origin !== publicOrigin;
   } catch {
     return true;
   }
@@ -200,7 +204,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
 
   app.addHook('preHandler', async (req, reply) => {
     if (req.method !== 'POST' || !req.consoleAdmin) return;
-    if (crossSite(req)) return refuseForged(reply);
+    if (crossSite(req, opts.publicOrigin)) return refuseForged(reply);
     if (req.routeOptions.config.consoleMultipart) return; // the handler checks the token field
     if (!sameToken(flat(req.body)._csrf, req.consoleAdmin.csrf)) return refuseForged(reply);
   });
@@ -260,7 +264,8 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
   app.post('/admin/masuk', async (req, reply) => {
     const form = flat(req.body);
     const pre = readCookie(req, PRE_COOKIE);
-    if (crossSite(req) || !pre || !sameToken(form._csrf, preToken(pre))) return refuseForged(reply);
+    if (crossSite(req, opts.publicOrigin) || !pre || !sameToken(form._csrf, preToken(pre)))
+      return refuseForged(reply);
     const username = (form.username ?? '').trim().toLowerCase();
     const password = form.password ?? '';
     const again = (errors: Errors, status: number) =>
