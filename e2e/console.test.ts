@@ -13,6 +13,7 @@ import {
   BASE_URL,
   DEMO_POSITION,
   adminPost,
+  checkAccessibility,
   closeBrowser,
   openApp,
   resetServer,
@@ -273,54 +274,263 @@ test('without JavaScript: sign in, a refused form with its message, then a saved
   }
 });
 
-test('every console page at laptop and phone width, without horizontal scrolling of the page', async () => {
+// --- layout, keyboard and the live board ---------------------------------------------------
+
+const LONG_WORD = 'SekolahMenengahKejuruanNegeriSatuKabupatenBandungBarat';
+
+/** Records with long names (one word longer than a phone is wide), made once through the forms. */
+interface Fixture {
+  employee: number;
+  location: number;
+  announcement: number;
+  entry: number;
+  /** Three employees of a location of their own, for the board's refresh. */
+  board: { ids: number[]; names: string[]; location: number };
+}
+let fixture: Fixture | undefined;
+
+/** A console form posted as the signed-in page would; the address it ends on. */
+async function post(page: Page, path: string, form: Record<string, string>): Promise<string> {
+  const csrf = (await page.locator('input[name=_csrf]').first().getAttribute('value'))!;
+  const res = await page.request.post(path, { form: { _csrf: csrf, ...form } });
+  assert.ok(res.ok(), `${path}: ${res.status()}`);
+  return new URL(res.url()).pathname;
+}
+
+/** The id in the first link to `prefix` of the table row on `path` that reads `text`. */
+async function linkedId(page: Page, path: string, text: string, prefix: string) {
+  await page.goto(path);
+  const href = await page
+    .locator('tr', { hasText: text })
+    .locator(`a[href^="${prefix}"]`)
+    .first()
+    .getAttribute('href');
+  return idIn(href!);
+}
+
+const idIn = (path: string) => Number(/\/(\d+)(\/|$)/.exec(path)![1]);
+
+const WEEK = Object.fromEntries(
+  [0, 1, 2, 3, 4, 5, 6].flatMap((w) => [
+    [`masuk_${w}`, '07:00'],
+    [`keluar_${w}`, '15:00'],
+  ]),
+);
+
+async function makeFixture(page: Page): Promise<Fixture> {
+  if (fixture) return fixture;
+  const location = idIn(
+    await post(page, '/admin/lokasi/baru', {
+      nama_lokasi: `Kampus ${LONG_WORD} Gedung Serbaguna Lantai Tiga ${stamp}`,
+      ...WEEK,
+    }),
+  );
+  const employee = idIn(
+    await post(page, '/admin/pegawai/baru', {
+      username: `panjang${stamp}`,
+      nama_lengkap: `Raden Ajeng ${LONG_WORD} Kusumawardhani ${stamp}`,
+      jabatan: `Wakil Kepala Sekolah Bidang Kurikulum dan ${LONG_WORD}`,
+      location_id: String(location),
+    }),
+  );
+  await post(page, '/admin/pengumuman/baru', {
+    judul: `Jadwal ${LONG_WORD}${LONG_WORD} ujian akhir semester ${stamp}`,
+    isi: `Ujian di ${LONG_WORD}.`,
+    tanggal: new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10),
+  });
+  const announcement = await linkedId(page, '/admin/pengumuman', stamp, '/admin/pengumuman/');
+  await post(page, '/admin/jadwal/baru', {
+    pegawai: String(employee),
+    hari: '1',
+    time: '07:30',
+    title: `Matematika ${LONG_WORD} kelas XII`,
+  });
+  const entry = await linkedId(
+    page,
+    `/admin/jadwal?pegawai=${employee}`,
+    LONG_WORD,
+    '/admin/jadwal/',
+  );
+  await post(page, '/admin/libur/baru', {
+    tanggal: `${new Date().getUTCFullYear()}-12-31`,
+    nama: `Libur ${LONG_WORD} ${stamp}`.slice(0, 100),
+  });
+  const boardLocation = idIn(
+    await post(page, '/admin/lokasi/baru', { nama_lokasi: `Papan ${stamp}`, ...WEEK }),
+  );
+  const names = ['Papan Ani', 'Papan Budi', 'Papan Cici'].map((n) => `${n} ${stamp}`);
+  const ids: number[] = [];
+  for (const [i, nama_lengkap] of names.entries())
+    ids.push(
+      idIn(
+        await post(page, '/admin/pegawai/baru', {
+          username: `papan${i}${stamp}`,
+          nama_lengkap,
+          location_id: String(boardLocation),
+        }),
+      ),
+    );
+  fixture = {
+    employee,
+    location,
+    announcement,
+    entry,
+    board: { ids, names, location: boardLocation },
+  };
+  return fixture;
+}
+
+const WIDTHS = [
+  [1280, 800, 'laptop'],
+  [390, 844, 'phone'],
+] as const;
+
+/** What scrolls sideways: the page itself, and at phone width any table box. */
+function sidewaysProblems(page: Page, phone: boolean) {
+  return page.evaluate((phone) => {
+    const out: string[] = [];
+    const doc = document.scrollingElement!;
+    if (doc.scrollWidth > window.innerWidth)
+      out.push(`the page is ${doc.scrollWidth}px wide in ${window.innerWidth}px`);
+    if (phone)
+      for (const box of document.querySelectorAll<HTMLElement>('.table-wrap'))
+        if (box.scrollWidth > box.clientWidth + 1)
+          out.push(`a table box scrolls: ${box.textContent!.trim().slice(0, 40)}`);
+    return out;
+  }, phone);
+}
+
+/** The menu entries' distinct line positions, with the entries still to come added for the test. */
+function menuLines(page: Page, planned: string[]) {
+  return page.evaluate((planned) => {
+    const ul = document.querySelector('#menu-utama')!;
+    const names = [...ul.querySelectorAll('a')].map((a) => a.textContent!.trim());
+    const extra = planned
+      .filter((n) => !names.includes(n))
+      .map((n) => {
+        const li = ul.lastElementChild!.cloneNode(true) as HTMLElement;
+        li.querySelector('a')!.textContent = n;
+        ul.append(li);
+        return li;
+      });
+    const tops = new Set([...ul.querySelectorAll('li')].map((li) => li.offsetTop));
+    const fits = ul.scrollWidth <= ul.clientWidth;
+    const count = ul.children.length;
+    extra.forEach((li) => li.remove());
+    return { lines: tops.size, fits, count };
+  }, planned);
+}
+
+// The menu once every part of the console is in (the signed-in admin and "Keluar" are apart).
+const PLANNED_MENU = [
+  'Hari ini',
+  'Pegawai',
+  'Lokasi absen',
+  'Hari Libur',
+  'Rekap bulanan',
+  'Tinjauan',
+  'Pengumuman',
+  'Notifikasi',
+  'Jadwal mengajar',
+  'Log perubahan',
+  'Admin',
+];
+
+test('every console page at laptop and phone width: no sideways scrolling, long names wrap, the menu fits, axe finds nothing', async () => {
+  const setup = await consolePage();
+  const f = await makeFixture(setup);
+  await setup.context().close();
   const pages: [string, string][] = [
     ['today', '/admin/'],
     ['employees', '/admin/pegawai'],
-    ['employee', '/admin/pegawai/1'],
+    ['employee', `/admin/pegawai/${f.employee}`],
+    ['employee-new', '/admin/pegawai/baru'],
     ['locations', '/admin/lokasi'],
-    ['location', '/admin/lokasi/1'],
+    ['location', `/admin/lokasi/${f.location}`],
+    ['location-new', '/admin/lokasi/baru'],
     ['holidays', '/admin/libur'],
     ['recap', '/admin/rekap'],
     ['announcements', '/admin/pengumuman'],
+    ['announcement', `/admin/pengumuman/${f.announcement}`],
     ['notifications', '/admin/notifikasi'],
-    ['schedule', '/admin/jadwal?pegawai=1'],
+    ['schedule', `/admin/jadwal?pegawai=${f.employee}`],
+    ['schedule-entry', `/admin/jadwal/${f.entry}`],
     ['audit', '/admin/audit'],
+    ['not-found', '/admin/pegawai/999999'],
   ];
-  for (const [width, height, label] of [
-    [1280, 800, 'laptop'],
-    [390, 844, 'phone'],
-  ] as const) {
+  for (const [width, height, label] of WIDTHS) {
+    const phone = width < 600;
     const page = await consolePage(width, height);
     try {
       for (const [name, path] of pages) {
         await page.goto(path);
         await page.locator('main h1').waitFor();
-        const overflow = await page.evaluate(
-          () => document.documentElement.scrollWidth - window.innerWidth,
-        );
-        assert.ok(overflow <= 1, `${name} at ${label} width scrolls sideways by ${overflow}px`);
+        const where = `${name} at ${label} width`;
+        assert.deepEqual(await sidewaysProblems(page, phone), [], where);
+        if (!phone) {
+          const menu = await menuLines(page, PLANNED_MENU);
+          assert.equal(menu.lines, 1, `${where}: the menu on one line`);
+          assert.ok(menu.fits, `${where}: the menu within its bar`);
+          assert.equal(menu.count, PLANNED_MENU.length);
+        }
+        await checkAccessibility(page, where);
         await page.screenshot({
           path: join(ARTIFACTS, `console-${name}-${label}.png`),
           fullPage: true,
         });
       }
-      // Keyboard: the skip link is the first stop and leads to the content.
+      // A long name wraps where it is shown, in full.
       await page.goto('/admin/');
+      const cell = page.locator('td', { hasText: `Raden Ajeng ${LONG_WORD}` });
+      assert.ok((await cell.boundingBox())!.height > 30, 'the long name takes more than one line');
+
+      // Keyboard: the skip link is the first stop and leads to the content.
       await page.keyboard.press('Tab');
       assert.equal(
         await page.evaluate(() => document.activeElement?.textContent),
         'Langsung ke isi',
       );
+      await page.keyboard.press('Enter');
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'isi');
+
+      const toggle = page.getByRole('button', { name: 'Menu' });
+      const lokasi = page.getByRole('link', { name: 'Lokasi absen' });
+      if (phone) {
+        // Folded behind its button; open, every entry by its full name, closed with Escape.
+        await toggle.waitFor();
+        assert.equal(await lokasi.isVisible(), false, 'folded on a phone');
+        await toggle.click();
+        assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
+        assert.equal((await lokasi.innerText()).trim(), 'Lokasi absen');
+        assert.deepEqual(await sidewaysProblems(page, true), [], 'the open menu');
+        await checkAccessibility(page, 'the open menu at phone width');
+        await page.screenshot({ path: join(ARTIFACTS, 'console-menu-phone.png') });
+        await lokasi.focus();
+        await page.keyboard.press('Escape');
+        assert.equal(await lokasi.isVisible(), false, 'Escape folds it again');
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.textContent?.trim()),
+          'Menu',
+        );
+      } else {
+        assert.equal(await toggle.isVisible(), false, 'no menu button on a laptop');
+        const shown = await lokasi.evaluate((a) => [
+          a.getBoundingClientRect().width,
+          a.querySelector('.nav-more')!.getBoundingClientRect().width,
+        ]);
+        assert.ok(shown[0] > 20 && shown[1] <= 1, `a short word on the bar: ${shown}`);
+      }
     } finally {
       await page.context().close();
     }
   }
-  const signIn = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    baseURL: BASE_URL,
-  });
-  await signIn.goto('/admin/masuk');
-  await signIn.screenshot({ path: join(ARTIFACTS, 'console-signin-phone.png') });
-  await signIn.close();
+  for (const [width, height, label] of WIDTHS) {
+    const context = await browser.newContext({ viewport: { width, height }, baseURL: BASE_URL });
+    const signIn = await context.newPage();
+    await signIn.goto('/admin/masuk');
+    assert.deepEqual(await sidewaysProblems(signIn, width < 600), [], `sign-in at ${label}`);
+    await checkAccessibility(signIn, `sign-in at ${label} width`);
+    await signIn.screenshot({ path: join(ARTIFACTS, `console-signin-${label}.png`) });
+    await context.close();
+  }
 });
