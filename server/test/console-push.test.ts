@@ -205,7 +205,8 @@ describe('Notifikasi', () => {
         "SELECT detail FROM audit_log WHERE action = 'Kirim notifikasi' ORDER BY id DESC LIMIT 1",
       )
       .get() as { detail: string };
-    assert.match(audit.detail, /Libur → Agenda, 4 pegawai \(semua\)/);
+    // The change log names the screen as the employee knows it.
+    assert.match(audit.detail, /Libur → Agenda Sekolah, 4 pegawai \(semua\)/);
   });
 
   test("the service's refusal is shown; the in-app list still has the message", async () => {

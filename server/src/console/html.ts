@@ -144,13 +144,21 @@ export const errorSummary = (o: { title: string; problems?: Problem[] }) =>
     }
   </div>`;
 
-/** The summary of a form's errors by field ('' the form's own message), or nothing. */
-export const formError = (errors?: Errors) =>
-  errors && Object.keys(errors).length
-    ? errorSummary({
-        title: errors[''] ?? 'Periksa kembali isian berikut:',
-        problems: Object.entries(errors)
-          .filter(([field]) => field !== '')
-          .map(([field, text]) => ({ field, text })),
-      })
-    : '';
+/**
+ * The summary of a form's errors by field ('' the form's own message), or nothing; with the
+ * form's fields given, the reasons come in the order the fields do.
+ */
+export const formError = (errors?: Errors, fields?: Html) => {
+  if (!errors || !Object.keys(errors).length) return '';
+  const at = (field: string) => {
+    const i = fields?.value.indexOf(`id="${fieldId(field)}"`) ?? -1;
+    return i < 0 ? Infinity : i;
+  };
+  return errorSummary({
+    title: errors[''] ?? 'Periksa kembali isian berikut:',
+    problems: Object.entries(errors)
+      .filter(([field]) => field !== '')
+      .sort(([a], [b]) => at(a) - at(b))
+      .map(([field, text]) => ({ field, text })),
+  });
+};

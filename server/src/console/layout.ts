@@ -90,7 +90,7 @@ export const hidden = (csrf: string) => h`<input type="hidden" name="_csrf" valu
 /** A form of the console on its card: the summary of what was refused above it, then the
  * session's token and the fields. */
 export const cardForm = (o: { action: string; csrf: string; errors?: Errors }, fields: Html) =>
-  h`${formError(o.errors)}
+  h`${formError(o.errors, fields)}
     <form method=post action="${o.action}" class=card novalidate>
       ${hidden(o.csrf)}
       ${fields}
@@ -124,8 +124,8 @@ a:focus-visible,button:focus-visible,input:focus-visible,select:focus-visible,te
 .signout{display:flex;flex-wrap:wrap;align-items:center;gap:.25rem .75rem;margin:0;min-width:0}
 .who{font-size:.9rem}
 .btn.btn-small{min-height:2rem;padding:.2rem .75rem;font-size:.9rem}
-.menu{background:#23408e;padding:.375rem 1rem}
-.menu ul{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:.25rem}
+.menu{background:#23408e;padding:.5rem 1rem}
+.menu ul{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:.5rem}
 .menu a{color:#fff;text-decoration:none;padding:.4rem .6rem;border-radius:4px;display:block;white-space:nowrap}
 .menu a:hover{background:#2f51ab}
 .menu a[aria-current=page]{background:#fff;color:#23408e;font-weight:600}
@@ -139,6 +139,7 @@ h1{font-size:1.5rem;margin:.5rem 0 1rem}
 h2{font-size:1.2rem;margin:1.5rem 0 .5rem}
 .card{background:#fff;border:1px solid #d5dbe8;border-radius:8px;padding:1rem;margin-bottom:1rem}
 .field{margin-bottom:.85rem}
+.field,fieldset,tr{scroll-margin-top:.75rem}
 .field label{display:block;font-weight:600;margin-bottom:.25rem}
 input[type=text],input[type=password],input[type=search],input[type=email],input[type=tel],input[type=number],input[type=time],input[type=date],input[type=month],input[type=file],select,textarea{width:100%;max-width:36rem;font:inherit;padding:.5rem .6rem;border:1px solid #7c869c;border-radius:4px;background:#fff;color:#1c2333}
 .has-error input,.has-error select,.has-error textarea{border-color:#b3261e;border-width:2px}
@@ -150,6 +151,7 @@ input[type=text],input[type=password],input[type=search],input[type=email],input
 .btn-light:hover{background:#e8edf8}
 .btn-danger{background:#b3261e;border-color:#b3261e}
 .btn-danger:hover{background:#8c1d17}
+form:not(.filters) > .btn + .btn{margin-left:.5rem}
 .actions{display:flex;flex-wrap:wrap;gap:.5rem;align-items:center;margin:.5rem 0}
 .inline{display:inline}
 .alert{padding:.75rem 1rem;border-radius:6px;margin-bottom:1rem;border:1px solid}
@@ -186,7 +188,8 @@ legend{font-weight:600}
 caption{text-align:left;padding:.5rem .6rem}
 .once{font-family:ui-monospace,monospace;font-size:1.25rem;background:#fff;border:2px dashed #23408e;padding:.5rem 1rem;display:inline-block}
 @media (max-width:40rem){
-  .top .bar,.menu{padding:.375rem .75rem}
+  .top .bar{padding:.375rem .75rem}
+  .menu{padding:.5rem .75rem}
   .menu.can-fold .menu-toggle{display:inline-flex}
   .menu.can-fold:not(.open) ul{display:none}
   .menu.can-fold ul{flex-direction:column;padding:.375rem 0 .25rem}
