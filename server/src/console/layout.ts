@@ -112,6 +112,8 @@ export const CSS = `
 html{font-size:100%}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1c2333;background:#f3f5fa;line-height:1.5;overflow-wrap:break-word}
 a{color:#1f4fbf}
+/* The focus ring in two tones, a dark ring on a light halo and the reverse on the dark bars: one of
+   them always stands out from what is around it. */
 :root{--ring:#1a3170;--halo:#fff}
 .top,.skip{--ring:#fff;--halo:#15285c}
 a:focus-visible,button:focus-visible,input:focus-visible,select:focus-visible,textarea:focus-visible,summary:focus-visible,[data-refresh]:focus-visible,.error-summary:focus{outline:3px solid var(--ring);outline-offset:2px;box-shadow:0 0 0 2px var(--halo)}
