@@ -114,6 +114,61 @@ describe('Notifikasi', () => {
     });
   });
 
+  test('the form and its history name each screen as the employee sees it; the route goes out as it is', async () => {
+    // Every route of the app; the last five are also words the employee reads on the screen.
+    const ROUTES =
+      'DetailNotification Home DoAbsensi PengaturanAbsen RiwayatAbsen SistemKerja AddAbsensi CatatanKerja AddCatatanKerja DetailCatatanKerja DetailPengumuman JadwalMengajar MediaBelajar DetailMediaBelajar DetailCCTV Performance AllNotification Profile PengaturanAkun About OpenCamera DoAbsensiSuccess ServerSelect AuthLoading ServerList SignIn Absensi Pengumuman Agenda Keuangan CCTV'.split(
+        ' ',
+      );
+    const routeOnly = ROUTES.slice(0, -5);
+    const namedIn = (text: string) => routeOnly.filter((r) => new RegExp(`\\b${r}\\b`).test(text));
+
+    const form = (await admin.page('/admin/notifikasi')).html;
+    const select = /<select\s+id="f-screen"[\s\S]*?<\/select>/.exec(form)![0];
+    const options = new Map(
+      [...select.matchAll(/<option value="([^"]*)"[^>]*>([\s\S]*?)<\/option>/g)].map((m) => [
+        m[1],
+        textOf(m[2]),
+      ]),
+    );
+    assert.deepEqual(
+      [...options.keys()],
+      'DetailNotification Home Absensi DoAbsensi PengaturanAbsen RiwayatAbsen SistemKerja AddAbsensi CatatanKerja AddCatatanKerja Pengumuman DetailPengumuman JadwalMengajar Agenda MediaBelajar DetailMediaBelajar CCTV Performance Keuangan AllNotification Profile PengaturanAkun About'.split(
+        ' ',
+      ),
+      'the posted values are the routes the app opens',
+    );
+    const SEEN: [string, RegExp][] = [
+      ['DetailNotification', /^Detail notifikasi$/],
+      ['DoAbsensi', /^Absen\b/],
+      ['Pengumuman', /^Pengumuman$/],
+      ['RiwayatAbsen', /^Riwayat Absen$/],
+      ['AllNotification', /^Pemberitahuan & Pesan\b/],
+      ['PengaturanAkun', /^Pengaturan Akun$/],
+    ];
+    for (const [route, label] of SEEN) assert.match(options.get(route)!, label, route);
+    for (const [route, label] of options)
+      assert.deepEqual(namedIn(label), [], `the label of ${route}: "${label}"`);
+    assert.equal(new Set(options.values()).size, options.size, 'no two screens read the same');
+
+    // Sent, the history on the form and the change log say the same.
+    const after = await send({
+      sasaran: 'semua',
+      title: 'Ke layar absen',
+      content: 'Silakan absen.',
+      screen: 'DoAbsensi',
+      jenis_absen: 'kantor',
+    });
+    assert.match(textOf(after.html), /Ke layar absen Absen \(langsung/);
+    assert.deepEqual(namedIn(textOf(after.html)), [], 'the form page after sending');
+    const log = await admin.page('/admin/audit');
+    assert.deepEqual(namedIn(textOf(log.html)), [], 'the change log');
+    const stored = s.db
+      .prepare("SELECT DISTINCT screen FROM notifications WHERE title = 'Ke layar absen'")
+      .all();
+    assert.deepEqual(stored, [{ screen: 'DoAbsensi' }]);
+  });
+
   test('to a location or everyone; an announcement screen carries the record the app opens', async () => {
     received = [];
     const before = (s.db.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number })
@@ -150,7 +205,8 @@ describe('Notifikasi', () => {
         "SELECT detail FROM audit_log WHERE action = 'Kirim notifikasi' ORDER BY id DESC LIMIT 1",
       )
       .get() as { detail: string };
-    assert.match(audit.detail, /Libur → Agenda, 4 pegawai \(semua\)/);
+    // The change log names the screen as the employee knows it.
+    assert.match(audit.detail, /Libur → Agenda Sekolah, 4 pegawai \(semua\)/);
   });
 
   test("the service's refusal is shown; the in-app list still has the message", async () => {

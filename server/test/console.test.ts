@@ -106,6 +106,23 @@ const snapshot = () =>
     ].map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
   );
 
+/** The one error summary of a refused form's page, which the page opens focused on. */
+function summaryOf(html: string, what: string): string {
+  const all = [...html.matchAll(/<div[^>]*data-error-summary[^>]*>[\s\S]*?<\/div>/g)];
+  assert.equal(all.length, 1, `${what}: one error summary`);
+  assert.match(all[0][0], /tabindex="-1"/, what);
+  assert.match(all[0][0], /autofocus/, what);
+  return all[0][0];
+}
+
+/** The summary's links, each checked to lead to a control of the page. */
+function summaryLinks(html: string, what: string) {
+  const links = [...summaryOf(html, what).matchAll(/<a href="#([^"]+)">([\s\S]*?)<\/a>/g)];
+  for (const [, id] of links)
+    assert.match(html, new RegExp(`<(input|select|textarea)[^>]* id="${id}"`), `${what}: #${id}`);
+  return links.map(([, id, text]) => ({ id, text: textOf(text) }));
+}
+
 const VALID_FORMS: Record<string, Record<string, string>> = {
   '/admin/pegawai/baru': { username: 'baru', nama_lengkap: 'Pegawai Baru' },
   '/admin/pegawai/2': { nama_lengkap: 'Siti Diubah' },
@@ -547,8 +564,51 @@ describe('validation: a clear message, status 400 and nothing stored', () => {
       assert.equal(r.status, 400, `${path} ${JSON.stringify(fields)}`);
       assert.match(textOf(r.html), message, `${path} ${JSON.stringify(fields)}`);
       assert.match(r.html, /aria-invalid="true"|class="error"|role="alert"/);
+      const links = summaryLinks(r.html, `${path} ${JSON.stringify(fields)}`);
+      assert.ok(
+        links.some((l) => message.test(l.text)),
+        `${path}: the reason is a link to its field`,
+      );
     }
     assert.equal(snapshot(), before);
+  });
+
+  test('refusals outside the plain forms open on the same summary', async () => {
+    const upload = (path: string, name: string, field: string, bytes: string) => {
+      const form = new FormData();
+      form.append('_csrf', admin.csrf);
+      form.append(field, new Blob([bytes]), name);
+      return admin.fetch(path, { method: 'POST', body: form });
+    };
+    const wrongSignIn = async () => {
+      const other = new ConsoleClient(s.base);
+      await other.page('/admin/masuk');
+      const r = await other.post('/admin/masuk', { username: ADMIN.username, password: 'salah' });
+      return new Response(r.html, { status: r.status });
+    };
+    const CASES: [string, () => Promise<Response>, number, RegExp][] = [
+      [
+        'a photo that is no image',
+        () => upload('/admin/pegawai/4/foto', 'foto.png', 'foto', '<html></html>'),
+        400,
+        /Foto harus berformat JPEG atau PNG/,
+      ],
+      [
+        'a holiday list with a bad line',
+        () => upload('/admin/libur/impor', 'libur.csv', 'berkas', 'Tanggal;Nama\n31/02/2024;X\n'),
+        400,
+        /Baris 2/,
+      ],
+      ['a wrong password', wrongSignIn, 401, /Username atau password salah/],
+      ['a month that is none', () => admin.fetch('/admin/rekap?bulan=2024-13'), 400, /TTTT-BB/],
+    ];
+    for (const [what, send, status, reason] of CASES) {
+      const res = await send();
+      const html = await res.text();
+      assert.equal(res.status, status, what);
+      assert.match(textOf(summaryOf(html, what)), reason, what);
+      summaryLinks(html, what);
+    }
   });
 
   test('what was typed comes back escaped in the form', async () => {

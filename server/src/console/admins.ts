@@ -83,7 +83,7 @@ function listPage(
           <button type="submit" class="btn">Tambah admin</button>`,
       )}
       <h2>Daftar admin</h2>
-      ${errors.daftar ? h`<div class="alert alert-error" role=alert data-ringkasan tabindex="-1">${errors.daftar}</div>` : ''}
+      ${errors.daftar ? h`<div class="alert alert-error error-summary" role=alert data-error-summary tabindex="-1">${errors.daftar}</div>` : ''}
       <div class="table-wrap">
         <table class="stack-sm">
           <thead>

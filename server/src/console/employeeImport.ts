@@ -385,7 +385,7 @@ function uploadPage(call: Call, o: { problems?: string[]; status?: number } = {}
       <h2>2. Unggah berkas</h2>
       ${
         problems.length
-          ? h`<div class="alert alert-error" role=alert data-ringkasan tabindex="-1">
+          ? h`<div class="alert alert-error error-summary" role=alert data-error-summary tabindex="-1">
               <p>Berkas tidak dapat dibaca sebagai daftar pegawai; tidak ada yang disimpan:</p>
               <ul>
                 ${problems.map((p) => h`<li>${p}</li>`)}
@@ -546,7 +546,7 @@ const stale = (call: Call) =>
     title: 'Pratinjau impor',
     current: '/admin/pegawai',
     status: 409,
-    body: h`<div class="alert alert-error" role=alert data-ringkasan tabindex="-1">
+    body: h`<div class="alert alert-error error-summary" role=alert data-error-summary tabindex="-1">
         Pratinjau ini sudah tidak berlaku (kedaluwarsa, dibatalkan atau diganti berkas lain);
         tidak ada yang disimpan. Periksa berkasnya lagi.
       </div>

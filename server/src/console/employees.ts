@@ -19,7 +19,7 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { formError, h, input, select, textarea, type Errors } from './html.js';
+import { errorSummary, formError, h, input, select, textarea, type Errors } from './html.js';
 import { cardForm, hidden } from './layout.js';
 import { notFoundPage, rowById, show } from './shell.js';
 import { readUpload } from './upload.js';
@@ -659,7 +659,7 @@ function detail(
     <h2>Foto profil</h2>
     <div class=card>
       ${e.foto ? h`<p><img src="/sekolah/api/data/foto_profil/${e.foto}" alt="Foto profil ${e.nama_lengkap}" width="96" height="96" class="avatar" /></p>` : h`<p class="muted">Belum ada foto.</p>`}
-      ${o.photoError ? h`<p class="alert alert-error" role=alert>${o.photoError}</p>` : ''}
+      ${o.photoError ? errorSummary({ title: 'Foto tidak diganti.', problems: [{ text: o.photoError, field: 'foto' }] }) : ''}
       <form method=post action="/admin/pegawai/${e.id}/foto" enctype="multipart/form-data">
         ${hidden(csrf)}
         <div class="field">

@@ -12,7 +12,7 @@ import {
   type ConsoleContext,
   type Router,
 } from './context.js';
-import { h, input, select, type Errors } from './html.js';
+import { errorSummary, h, input, select, type Errors } from './html.js';
 import { cardForm, hidden } from './layout.js';
 import { notFoundPage, show } from './shell.js';
 import { cellDate, cellText, readTable, type Cell, type Table } from './tableFile.js';
@@ -163,13 +163,15 @@ function holidayPage(call: Call, ctx: ConsoleContext, o: PageState = {}) {
       <h2>Impor daftar</h2>
       ${
         problems.length
-          ? h`<div class="alert alert-error" role=alert>
-              <p>Berkas tidak diimpor; tidak ada yang disimpan. Perbaiki lalu unggah lagi:</p>
-              <ul>
-                ${problems.slice(0, SHOWN_PROBLEMS).map((p) => h`<li>${p}</li>`)}
-                ${problems.length > SHOWN_PROBLEMS ? h`<li>… dan ${problems.length - SHOWN_PROBLEMS} masalah lainnya.</li>` : ''}
-              </ul>
-            </div>`
+          ? errorSummary({
+              title: 'Berkas tidak diimpor; tidak ada yang disimpan. Perbaiki lalu unggah lagi:',
+              problems: [
+                ...problems.slice(0, SHOWN_PROBLEMS).map((text) => ({ text, field: 'berkas' })),
+                ...(problems.length > SHOWN_PROBLEMS
+                  ? [{ text: `… dan ${problems.length - SHOWN_PROBLEMS} masalah lainnya.` }]
+                  : []),
+              ],
+            })
           : ''
       }
       <form method=post action="/admin/libur/impor" enctype="multipart/form-data" class=card>

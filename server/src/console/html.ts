@@ -49,7 +49,8 @@ export interface FieldOpts {
   attrs?: Html;
 }
 
-const fieldId = (name: string) => `f-${name}`;
+/** The id of a field's control, which labels and the error summary's links point at. */
+export const fieldId = (name: string) => `f-${name}`;
 
 function fieldFrame(o: FieldOpts, control: Html): Html {
   const err = o.errors?.[o.name];
@@ -111,9 +112,53 @@ export const select = (o: FieldOpts & { options: [string, string][] }) =>
     </select>`,
   );
 
-export const formError = (errors?: Errors) =>
-  errors && Object.keys(errors).length
-    ? h`<div class="alert alert-error" role=alert data-ringkasan tabindex="-1">
-        ${errors[''] ?? 'Periksa kembali isian yang ditandai.'}
-      </div>`
-    : '';
+/** One reason a form was refused; `field` names the control its link leads to. */
+export interface Problem {
+  text: string;
+  field?: string;
+}
+
+/**
+ * The summary above a refused form: what went wrong, each reason a link to its field. The page
+ * opens with the focus on it, so that the keyboard and the screen reader start at the reasons.
+ */
+export const errorSummary = (o: { title: string; problems?: Problem[] }) =>
+  h`<div
+    class="alert alert-error error-summary"
+    role=alert
+    aria-labelledby="ringkasan-masalah"
+    tabindex="-1"
+    autofocus
+    data-error-summary
+  >
+    <p class="summary-title" id="ringkasan-masalah">${o.title}</p>
+    ${
+      o.problems?.length
+        ? h`<ul>
+            ${o.problems.map(
+              (p) =>
+                h`<li>${p.field ? h`<a href="#${fieldId(p.field)}">${p.text}</a>` : p.text}</li>`,
+            )}
+          </ul>`
+        : ''
+    }
+  </div>`;
+
+/**
+ * The summary of a form's errors by field ('' the form's own message), or nothing; with the
+ * form's fields given, the reasons come in the order the fields do.
+ */
+export const formError = (errors?: Errors, fields?: Html) => {
+  if (!errors || !Object.keys(errors).length) return '';
+  const at = (field: string) => {
+    const i = fields?.value.indexOf(`id="${fieldId(field)}"`) ?? -1;
+    return i < 0 ? Infinity : i;
+  };
+  return errorSummary({
+    title: errors[''] ?? 'Periksa kembali isian berikut:',
+    problems: Object.entries(errors)
+      .filter(([field]) => field !== '')
+      .sort(([a], [b]) => at(a) - at(b))
+      .map(([field, text]) => ({ field, text })),
+  });
+};

@@ -113,7 +113,7 @@ function locationForm(call: Call, id: number | null, values: Params, errors: Err
                 const err = errors[`hari_${w}`];
                 return h`<tr${err ? h` class="has-error"` : ''}><th scope="row">${NAMA_HARI[w]}${err ? h`<p class="error" id="err-hari-${w}">${err}</p>` : ''}</th>
 <td data-label="Libur"><input type="checkbox" id="libur_${w}" name="libur_${w}" value="1"${values[`libur_${w}`] ? h` checked` : ''} aria-label="${NAMA_HARI[w]} libur"></td>
-<td data-label="Masuk"><input type="time" name="masuk_${w}" value="${values[`masuk_${w}`] ?? ''}" aria-label="Jam masuk ${NAMA_HARI[w]}"${err ? h` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td>
+<td data-label="Masuk"><input type="time" id="f-hari_${w}" name="masuk_${w}" value="${values[`masuk_${w}`] ?? ''}" aria-label="Jam masuk ${NAMA_HARI[w]}"${err ? h` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td>
 <td data-label="Keluar"><input type="time" name="keluar_${w}" value="${values[`keluar_${w}`] ?? ''}" aria-label="Jam keluar ${NAMA_HARI[w]}"${err ? h` aria-invalid="true" aria-describedby="err-hari-${w}"` : ''}></td></tr>`;
               })}
             </tbody>

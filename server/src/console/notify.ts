@@ -19,7 +19,10 @@ import { cardForm } from './layout.js';
 import { sendPush, type PushOutcome } from './push.js';
 import { show } from './shell.js';
 
-/** Routes a notification may name, with the parameter each needs. */
+/**
+ * Screens a notification may open: the route the app navigates to, posted as it is, and the name
+ * the employee knows the screen by (its menu tile or its title), with the parameter it needs.
+ */
 export const SCREENS: {
   name: string;
   label: string;
@@ -27,28 +30,35 @@ export const SCREENS: {
 }[] = [
   { name: 'DetailNotification', label: 'Detail notifikasi' },
   { name: 'Home', label: 'Beranda' },
-  { name: 'Absensi', label: 'Menu absensi' },
-  { name: 'DoAbsensi', label: 'Ambil absen', param: 'jenis_absen' },
-  { name: 'PengaturanAbsen', label: 'Pengaturan lokasi absen' },
-  { name: 'RiwayatAbsen', label: 'Riwayat absen' },
-  { name: 'SistemKerja', label: 'Rekap absensi (Sistem Kerja)' },
-  { name: 'AddAbsensi', label: 'Pengajuan izin' },
-  { name: 'CatatanKerja', label: 'Catatan kerja' },
-  { name: 'AddCatatanKerja', label: 'Tambah catatan kerja' },
-  { name: 'Pengumuman', label: 'Daftar pengumuman' },
-  { name: 'DetailPengumuman', label: 'Satu pengumuman', param: 'pengumuman' },
-  { name: 'JadwalMengajar', label: 'Jadwal mengajar' },
-  { name: 'Agenda', label: 'Agenda' },
-  { name: 'MediaBelajar', label: 'Media belajar' },
-  { name: 'DetailMediaBelajar', label: 'Satu media belajar', param: 'jenisFile' },
-  { name: 'CCTV', label: 'Kamera CCTV' },
-  { name: 'Performance', label: 'Kinerja' },
+  { name: 'Absensi', label: 'Absensi (pilih Kantor, Luar Kantor atau Lembur)' },
+  { name: 'DoAbsensi', label: 'Absen (langsung ke layar ambil foto)', param: 'jenis_absen' },
+  { name: 'PengaturanAbsen', label: 'Pengaturan Absen (lokasi absen)' },
+  { name: 'RiwayatAbsen', label: 'Riwayat Absen' },
+  { name: 'SistemKerja', label: 'Sistem Kerja (rekap kehadiran)' },
+  { name: 'AddAbsensi', label: 'Ajukan Absensi (izin atau sakit)' },
+  { name: 'CatatanKerja', label: 'Catatan Kerja' },
+  { name: 'AddCatatanKerja', label: 'Tambah Catatan Kerja' },
+  { name: 'Pengumuman', label: 'Pengumuman' },
+  { name: 'DetailPengumuman', label: 'Detail Pengumuman (satu pengumuman)', param: 'pengumuman' },
+  { name: 'JadwalMengajar', label: 'Jadwal Mengajar' },
+  { name: 'Agenda', label: 'Agenda Sekolah' },
+  { name: 'MediaBelajar', label: 'Media Pembelajaran' },
+  {
+    name: 'DetailMediaBelajar',
+    label: 'Detail Media Pembelajaran (video atau PDF)',
+    param: 'jenisFile',
+  },
+  { name: 'CCTV', label: 'List CCTV' },
+  { name: 'Performance', label: 'Nilai Pelajaran' },
   { name: 'Keuangan', label: 'Keuangan' },
-  { name: 'AllNotification', label: 'Daftar notifikasi' },
-  { name: 'Profile', label: 'Profil' },
-  { name: 'PengaturanAkun', label: 'Pengaturan akun' },
-  { name: 'About', label: 'Tentang aplikasi' },
+  { name: 'AllNotification', label: 'Pemberitahuan & Pesan (daftar notifikasi)' },
+  { name: 'Profile', label: 'Profil Karyawan' },
+  { name: 'PengaturanAkun', label: 'Pengaturan Akun' },
+  { name: 'About', label: 'Tentang Aplikasi' },
 ];
+
+/** The name the employee knows a screen by; a route sent by a script keeps its own name. */
+export const screenLabel = (route: string) => SCREENS.find((s) => s.name === route)?.label ?? route;
 
 const JENIS: [string, string][] = [
   ['kantor', 'Kantor'],
@@ -116,13 +126,12 @@ export function readCompose(
   if (!screen) errors.screen = 'Pilih layar yang dibuka.';
   else if (screen.param === 'jenis_absen') {
     const j = str(form, 'jenis_absen');
-    if (!JENIS.some(([v]) => v === j))
-      errors.jenis_absen = 'Pilih jenis absen untuk layar Ambil absen.';
+    if (!JENIS.some(([v]) => v === j)) errors.jenis_absen = 'Pilih jenis absen untuk layar Absen.';
     else param = { jenis_absen: j };
   } else if (screen.param === 'jenisFile') {
     const f = str(form, 'jenisFile');
     if (!FILES.some(([v]) => v === f))
-      errors.jenisFile = 'Pilih jenis berkas untuk layar media belajar.';
+      errors.jenisFile = 'Pilih jenis berkas untuk layar Detail Media Pembelajaran.';
     else param = { jenisFile: f };
   } else if (screen.param === 'pengumuman') {
     const id = idOf(str(form, 'pengumuman'));
@@ -199,9 +208,9 @@ ${[
   ['lokasi', 'Pegawai satu lokasi'],
   ['semua', 'Semua pegawai aktif'],
 ].map(
-  ([k, label]) =>
+  ([k, label], i) =>
     h`<label class="choice"
-      ><input type=radio name="sasaran" value="${k}" ${sasaran === k ? h` checked` : ''} />
+      ><input type=radio name="sasaran" value="${k}" ${i === 0 ? h` id="f-sasaran"` : ''}${sasaran === k ? h` checked` : ''} />
       ${label}</label
     >`,
 )}
@@ -213,12 +222,12 @@ ${select({ name: 'lokasi', label: 'Lokasi (untuk pegawai satu lokasi)', value: v
 </div>
 ${input({ name: 'title', label: 'Judul', value: v.title, required: true, errors })}
 ${textarea({ name: 'content', label: 'Isi', value: v.content, required: true, errors })}
-${select({ name: 'screen', label: 'Layar yang dibuka saat notifikasi diketuk', value: v.screen ?? 'DetailNotification', errors, options: SCREENS.map((s): [string, string] => [s.name, `${s.label} (${s.name})`]) })}
+${select({ name: 'screen', label: 'Layar yang dibuka saat notifikasi diketuk', value: v.screen ?? 'DetailNotification', errors, options: SCREENS.map((s): [string, string] => [s.name, s.label]) })}
 <fieldset><legend>Isian layar (hanya untuk layar yang memerlukannya)</legend>
 <div class="grid2">
-${select({ name: 'jenis_absen', label: 'Jenis absen (layar Ambil absen)', value: v.jenis_absen, errors, options: [['', 'Pilih jenis'], ...JENIS] })}
-${select({ name: 'pengumuman', label: 'Pengumuman (layar Satu pengumuman)', value: v.pengumuman, errors, options: [['', 'Pilih pengumuman'], ...anns.map((a): [string, string] => [String(a.id), a.judul])] })}
-${select({ name: 'jenisFile', label: 'Jenis berkas (layar Satu media belajar)', value: v.jenisFile, errors, options: [['', 'Pilih jenis'], ...FILES] })}
+${select({ name: 'jenis_absen', label: 'Jenis absen (layar Absen)', value: v.jenis_absen, errors, options: [['', 'Pilih jenis'], ...JENIS] })}
+${select({ name: 'pengumuman', label: 'Pengumuman (layar Detail Pengumuman)', value: v.pengumuman, errors, options: [['', 'Pilih pengumuman'], ...anns.map((a): [string, string] => [String(a.id), a.judul])] })}
+${select({ name: 'jenisFile', label: 'Jenis berkas (layar Detail Media Pembelajaran)', value: v.jenisFile, errors, options: [['', 'Pilih jenis'], ...FILES] })}
 </div>
 </fieldset>
 <button type="submit" class="btn">Kirim notifikasi</button>`,
@@ -242,7 +251,7 @@ ${
                 h`<tr>
                   <td data-label="Waktu">${localTime(ctx.env, n.created_at)}</td>
                   <td data-label="Judul">${n.title}</td>
-                  <td data-label="Layar">${n.screen}</td>
+                  <td data-label="Layar">${screenLabel(n.screen)}</td>
                   <td class="num" data-label="Penerima">${n.n}</td>
                 </tr>`,
             )}
@@ -298,7 +307,7 @@ export function registerNotify(r: Router) {
         ctx.db,
         call.admin,
         'Kirim notifikasi',
-        `${value.title} → ${value.screen}, ${value.targets.length} pegawai (${value.sasaran})`,
+        `${value.title} → ${screenLabel(value.screen)}, ${value.targets.length} pegawai (${value.sasaran})`,
       );
       return true;
     })();

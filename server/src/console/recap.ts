@@ -7,7 +7,7 @@ import { loadCalendar, type Calendar } from '../calendar.js';
 import type { EmployeeRow } from '../db.js';
 import { NAMA_BULAN, daysInMonth, isoDate, type LocalMoment } from '../time.js';
 import { str, type ConsoleContext, type Router } from './context.js';
-import { h, input } from './html.js';
+import { formError, h, input } from './html.js';
 import { employeeName, show } from './shell.js';
 
 export interface RecapRow {
@@ -276,13 +276,15 @@ export function registerRecap(r: Router) {
   r.get('/admin/rekap', (call, ctx) => {
     const raw = str(call.query, 'bulan');
     const when = readMonth(raw, ctx.env.local());
-    if (!when)
+    if (!when) {
+      const errors = { bulan: 'Bulan harus berbentuk TTTT-BB, misalnya 2024-03.' };
       return show(call, {
         title: 'Rekap bulanan',
         current: '/admin/rekap',
         status: 400,
-        body: h`<form method="get" action="/admin/rekap" class="card filters">
-          ${input({ name: 'bulan', label: 'Bulan', type: 'month', value: raw, errors: { bulan: 'Bulan harus berbentuk TTTT-BB, misalnya 2024-03.' } })}<button
+        body: h`${formError(errors)}
+          <form method="get" action="/admin/rekap" class="card filters">
+          ${input({ name: 'bulan', label: 'Bulan', type: 'month', value: raw, errors })}<button
             type="submit"
             class="btn"
           >
@@ -290,6 +292,7 @@ export function registerRecap(r: Router) {
           </button>
         </form>`,
       });
+    }
     const rows = recap(ctx, when.year, when.month);
     const value = monthValue(when.year, when.month);
     return show(call, {

@@ -206,7 +206,7 @@ export function registerToday(r: Router) {
           <button type="submit" class="btn">Saring</button>
         </form>
         <p class="muted">Halaman ini diperbarui sendiri setiap 30 detik.</p>
-        <div data-refresh="/admin/" aria-live="polite">${body}</div>`,
+        <div data-refresh="/admin/">${body}</div>`,
     });
   });
 
