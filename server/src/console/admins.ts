@@ -23,7 +23,7 @@ import {
   type Router,
 } from './context.js';
 import { generatePassword } from './employees.js';
-import { h, input, type Errors } from './html.js';
+import { fieldId, h, input, type Errors } from './html.js';
 import { cardForm, hidden } from './layout.js';
 import { ROLE_NAMES, isRole, type Role } from './roles.js';
 import { notFoundPage, rowById, show } from './shell.js';
@@ -49,9 +49,10 @@ const roleChoices = (value: string, errors: Errors) =>
   h`<fieldset${errors.peran ? h` class="has-error"` : ''}>
     <legend>Peran</legend>
     ${(Object.keys(ROLE_NAMES) as Role[]).map(
-      (r) =>
+      (r, i) =>
+        // The first choice carries the field's id: the error summary's link lands on it.
         h`<label class="choice"
-          ><input type="radio" name="peran" value="${r}" ${value === r ? h` checked` : ''} />
+          ><input type="radio" name="peran" value="${r}"${i === 0 ? h` id="${fieldId('peran')}"` : ''} ${value === r ? h` checked` : ''} />
           <strong>${ROLE_NAMES[r]}</strong>: ${ROLE_HINTS[r]}</label
         >`,
     )}
