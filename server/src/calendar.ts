@@ -202,6 +202,8 @@ export function setWeek(db: DB, locationId: number, from: string, days: Day[]): 
 /** A location's hours on a date, by the week in force that day. */
 export function scheduleFor(db: DB, locationId: number | null, date: string): Schedule | undefined {
   if (locationId === null) return undefined;
+  // A holiday has no hours: whoever comes in then is neither late nor early.
+  if (db.prepare('SELECT 1 FROM holidays WHERE tanggal = ?').get(date)) return undefined;
   const weekday = weekdayOfDate(date);
   return weekOn(db, locationId, date).find((d) => d.weekday === weekday);
 }

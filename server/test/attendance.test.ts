@@ -191,7 +191,10 @@ describe('lateness against the schedule', () => {
       ['2024-03-09 07:05:00', 'kantor', 'masuk', true, '00:05'], // Sabtu: 07:00–12:00
       ['2024-03-09 11:00:00', 'kantor', 'keluar', true, '01:00'],
       ['2024-03-10 10:00:00', 'kantor', 'masuk', false, ''], // Minggu: no schedule
+      ['2024-03-11 10:00:00', 'kantor', 'masuk', false, ''], // a Senin made a holiday: no hours
+      ['2024-03-11 11:00:00', 'kantor', 'keluar', false, ''],
     ];
+    s.db.prepare("INSERT INTO holidays (tanggal, nama) VALUES ('2024-03-11', 'Nyepi')").run();
     for (const [when, jenis, tipe, lebih, waktu] of cases) {
       s.setTime(when);
       const r = await absen(andi, 'andi', jenis, tipe);
