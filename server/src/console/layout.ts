@@ -179,6 +179,7 @@ form:not(.filters) > .btn + .btn{margin-left:.5rem}
 table{border-collapse:collapse;width:100%;font-size:.95rem}
 th,td{text-align:left;padding:.5rem .6rem;border-bottom:1px solid #e3e7f0;vertical-align:top}
 td,caption{overflow-wrap:anywhere}
+td .btn{overflow-wrap:normal}
 th{background:#eef1f8;font-weight:600}
 td.num,th.num{text-align:right}
 .state{display:inline-block;white-space:nowrap;padding:.1rem .5rem;border-radius:999px;font-size:.85rem;font-weight:600;border:1px solid}
