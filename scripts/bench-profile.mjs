@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { decodeSegment, killTree, packageOf, startStatic } from './bench-lib.mjs';
-import { ensureChromium, freePort, root, startServer } from './lib.mjs';
+import { ensureChromium, freePort, onProjectNode, root, startServer } from './lib.mjs';
 
+await onProjectNode();
 const { values: opts } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, files: { type: 'boolean', default: false } },
 });

@@ -30,6 +30,7 @@ import {
   ensureChromium,
   ensureInstalled,
   freePort,
+  onProjectNode,
   root,
   run,
   startServer,
@@ -77,6 +78,7 @@ const firstLine = (e) =>
 const kB = (bytes) => bytes / 1000;
 const pathOf = (url) => url.replace(/^https?:\/\/[^/]+/, '').replace(/[?#].*$/, '');
 
+await onProjectNode();
 await ensureInstalled();
 const executablePath = await ensureChromium();
 const { chromium } = await import('playwright-core');

@@ -8,8 +8,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { root } from './lib.mjs';
+import { onProjectNode, root } from './lib.mjs';
 
+await onProjectNode();
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 
@@ -65,7 +66,11 @@ function copyProject() {
   const dir = mkdtempSync(join(tmpdir(), 'tallyo-native-'));
   cpSync(root, dir, {
     recursive: true,
-    filter: (src) => src === root || !SKIP.has(src.slice(root.length + 1).split('/')[0]),
+    filter: (src) => {
+      const rel = src.slice(root.length + 1);
+      // build/node is the project's own Node, not read by prebuild
+      return src === root || (!SKIP.has(rel.split('/')[0]) && rel !== 'build/node');
+    },
   });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;

@@ -1,6 +1,7 @@
 // npm test: every check, in order; ends non-zero when any of them failed.
-import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+import { ensureChromium, ensureInstalled, onProjectNode, run } from './lib.mjs';
 
+await onProjectNode();
 await ensureInstalled();
 await ensureChromium();
 
@@ -8,6 +9,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'npx', ['eslint', '.']],
+  ['script tests', 'node', ['--test', 'scripts/*.test.mjs']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['reference server tests', 'npm', ['test', '-w', 'server']],
   ['reference server fault test', 'npm', ['run', 'faults', '-w', 'server', '--', '--runs', '3']],
