@@ -2,7 +2,7 @@
 // stored. Read straight from the web file, with the store and the chunk's loader as fakes.
 const mockPreload = jest.fn(() => Promise.resolve());
 let mockStored: Record<string, string> = {};
-jest.mock('expo/src/async-require', () => ({}));
+jest.mock('expo/src/async-require/index', () => ({}));
 jest.mock('./mainTabsScreen', () => ({ preloadMainTabs: mockPreload }));
 jest.mock('../platform/storedNow', () => ({ storedNow: (key: string) => Boolean(mockStored[key]) }));
 
