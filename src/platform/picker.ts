@@ -1,5 +1,11 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import type { PickedImage, PickOptions } from './pickerTypes';
 import {
   centreCrop,
@@ -22,21 +28,21 @@ const message = (e: unknown): string =>
  */
 export async function pickImage(options: PickOptions): Promise<PickedImage> {
   const camera = options.source === 'camera';
-  let result: ImagePicker.ImagePickerResult;
+  let result: ImagePickerResult;
   try {
     const permission = camera
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+      ? await requestCameraPermissionsAsync()
+      : await requestMediaLibraryPermissionsAsync();
     if (!permission.granted) throw new Error(camera ? PICK_CAMERA_DENIED : PICK_GALLERY_DENIED);
-    const pickerOptions: ImagePicker.ImagePickerOptions = {
+    const pickerOptions: ImagePickerOptions = {
       allowsEditing: true,
       aspect: [options.width, options.height],
       quality: 1,
       ...(options.mediaTypes === 'photo' ? { mediaTypes: ['images'] } : {}),
     };
     result = camera
-      ? await ImagePicker.launchCameraAsync(pickerOptions)
-      : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+      ? await launchCameraAsync(pickerOptions)
+      : await launchImageLibraryAsync(pickerOptions);
   } catch (e) {
     throw new Error(message(e));
   }
