@@ -153,6 +153,8 @@ const config: ExpoConfig = {
     },
   },
   web: { bundler: 'metro', output: 'single', name: appName },
+  // The web's lazy chunks each bring what they need; no shared chunk ahead of the first screen.
+  experiments: { chunking: { mode: 'granular' } },
   plugins,
   extra: { ...buildSettings },
 };
