@@ -31,4 +31,10 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-tallyo-${key}`
 // against the installed packages here (the config throws when one no longer fits).
 require('./build/patches').withStandIns(config, __dirname);
 
+// With TALLYO_GRAPH naming a file, an export writes the module graph it bundles there, for the
+// check of the phone bundle (scripts/check-graph.mjs).
+if (process.env.TALLYO_GRAPH) {
+  require('./scripts/graph-dump.cjs').withGraphDump(config, process.env.TALLYO_GRAPH);
+}
+
 module.exports = config;
