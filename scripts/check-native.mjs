@@ -147,10 +147,13 @@ function checkAndroid(dir) {
     /name="iconBackground">#4E73DF</i.test(read(dir, 'android/app/src/main/res/values/colors.xml')),
     'Android: icon background is the primary colour',
   );
+  const gradle = read(dir, 'android/gradle.properties');
   check(
-    /^onesignal\.disableLocation=true$/m.test(read(dir, 'android/gradle.properties')),
+    /^onesignal\.disableLocation=true$/m.test(gradle),
     'Android: the push client shares no location (push plugin ran)',
   );
+  check(/^newArchEnabled=true$/m.test(gradle), 'Android: the New Architecture');
+  check(/^hermesEnabled=true$/m.test(gradle), 'Android: Hermes');
 }
 
 function readPlist(dir, path) {
@@ -192,6 +195,9 @@ function checkIos(dir, apsEnvironment) {
     'iOS: App Transport Security allows http institution servers',
   );
   check(info.CFBundleDisplayName === APP_NAME, 'iOS: the display name is the app name setting');
+  const podProps = JSON.parse(read(dir, 'ios/Podfile.properties.json') || '{}');
+  check(podProps['expo.jsEngine'] === 'hermes', 'iOS: Hermes');
+  check(podProps.newArchEnabled !== 'false', 'iOS: the New Architecture (not turned off)');
   check(info.UIUserInterfaceStyle === 'Light', 'iOS: light interface style');
 
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
