@@ -5,6 +5,13 @@
 // are "open": any name may be there.
 const { parse } = require('@babel/parser');
 
+// Declarations that export a value (types and interfaces export none).
+const RUNTIME_DECLARATIONS = new Set([
+  'FunctionDeclaration',
+  'ClassDeclaration',
+  'TSEnumDeclaration',
+]);
+
 const INTEROP = /^_?_?interopRequire(Wildcard|Default)$|^__importStar$|^__importDefault$/;
 
 function parseCode(code, filename = '') {
@@ -134,7 +141,7 @@ function moduleNames(code, filename) {
         if (d?.type === 'VariableDeclaration')
           for (const v of d.declarations)
             for (const n of patternNames(v.id, [])) exports.names.add(n);
-        else if (d?.id && !/^(TS|Declare|Interface|TypeAlias|Opaque)/.test(d.type))
+        else if (d?.id && RUNTIME_DECLARATIONS.has(d.type) && !d.declare)
           exports.names.add(d.id.name);
         for (const s of node.specifiers) {
           if (s.exportKind === 'type') continue;
