@@ -101,7 +101,8 @@ const plugins: PluginEntry[] = [
   // Always present, also in a build without an application identifier: the native project must
   // carry the push entitlement, background mode and service extension whatever the settings.
   [
-    'onesignal-expo-plugin',
+    // onesignal-expo-plugin, through a fix of one of its requires (build/patches/README.md)
+    './build/patches/onesignal-plugin.js',
     {
       mode: pushMode,
       iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
@@ -243,6 +244,8 @@ const config: ExpoConfig = {
     },
   },
   web: { bundler: 'metro', output: 'single', name: appName },
+  // The web's lazy chunks each bring what they need; no shared chunk ahead of the first screen.
+  experiments: { chunking: { mode: 'granular' } },
   plugins,
   extra: { ...buildSettings, ...(projectId ? { eas: { projectId } } : {}) },
 };

@@ -85,6 +85,12 @@ module.exports = [
     languageOptions: { sourceType: 'commonjs' },
   },
   {
+    // The bundler's and the config's hooks into other packages, loaded by Node (the stand-ins
+    // beside them are bundled).
+    files: ['build/patches/index.js', 'build/patches/onesignal-plugin.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...offGlobals(globals.browser), ...globals.node } },
+  },
+  {
     // Pages driven by the browser tests and the benchmark run their callbacks in the browser.
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, document: 'readonly', window: 'readonly' } },

@@ -321,7 +321,8 @@ export function packageOf(source) {
   return `app ${parts.length > 1 ? parts[0] + '/' : rel}`;
 }
 
-/** Attributes every generated character of `code` to a source file through its map. */
+/** Attributes every generated character of `code` to a source file through its map (a plain
+ * map, or an index map of sections, one per module, as SDK 58 writes them). */
 export function attribute(code, map) {
   const lines = code.split('\n');
   const bySource = new Map();
@@ -332,28 +333,34 @@ export function attribute(code, map) {
     e.parts.push(text);
     bySource.set(key, e);
   };
-  const mapLines = map.mappings.split(';');
-  let src = 0;
-  for (let l = 0; l < lines.length; l++) {
-    const line = lines[l];
-    const segs = (mapLines[l] ?? '').split(',').filter(Boolean);
-    let col = 0;
-    let at = 0;
-    let current = null;
-    for (const seg of segs) {
-      const d = decodeSegment(seg);
-      col += d[0];
-      if (col > at) add(current, line.slice(at, col));
-      at = Math.max(at, col);
-      if (d.length >= 4) {
-        src += d[1];
-        current = map.sources[src];
-        // the rest of a segment (source line/column/name) is not needed for sizes
-      } else current = null;
+  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
+  sections.forEach((section, i) => {
+    const from = section.offset.line;
+    const to = i + 1 < sections.length ? sections[i + 1].offset.line : lines.length;
+    const mapLines = section.map.mappings.split(';');
+    const sources = section.map.sources;
+    let src = 0;
+    for (let l = from; l < to; l++) {
+      const line = lines[l] ?? '';
+      const segs = (mapLines[l - from] ?? '').split(',').filter(Boolean);
+      let col = l === from ? section.offset.column : 0;
+      let at = 0;
+      let current = null;
+      for (const seg of segs) {
+        const d = decodeSegment(seg);
+        col += d[0];
+        if (col > at) add(current, line.slice(at, col));
+        at = Math.max(at, col);
+        if (d.length >= 4) {
+          src += d[1];
+          current = sources[src];
+          // the rest of a segment (source line/column/name) is not needed for sizes
+        } else current = null;
+      }
+      if (line.length > at) add(current, line.slice(at));
+      if (l < lines.length - 1) add(current, '\n');
     }
-    if (line.length > at) add(current, line.slice(at));
-    if (l < lines.length - 1) add(current, '\n');
-  }
+  });
   return bySource;
 }
 

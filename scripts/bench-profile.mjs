@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { decodeSegment, killTree, packageOf, startStatic } from './bench-lib.mjs';
-import { ensureChromium, freePort, root, startServer } from './lib.mjs';
+import { ensureChromium, freePort, onProjectNode, root, startServer } from './lib.mjs';
 
+await onProjectNode();
 const { values: opts } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, files: { type: 'boolean', default: false } },
 });
@@ -20,20 +21,22 @@ for (const dir of [APP, BLANK]) {
     throw new Error(`${dir} is missing: run npm run bench first`);
 }
 
-/** Per generated line: sorted [column, source] pairs. */
+/** Per generated line: sorted [column, source] pairs (of a plain map, or of an index map's
+ * sections, one per module, as SDK 58 writes them). */
 function lineIndex(map) {
   const lines = [];
-  let src = 0;
-  for (const line of map.mappings.split(';')) {
-    const segs = [];
-    let col = 0;
-    for (const seg of line.split(',').filter(Boolean)) {
-      const d = decodeSegment(seg);
-      col += d[0];
-      if (d.length >= 4) src += d[1];
-      segs.push([col, d.length >= 4 ? map.sources[src] : null]);
-    }
-    lines.push(segs);
+  for (const { offset, map: m } of map.sections ?? [{ offset: { line: 0, column: 0 }, map }]) {
+    let src = 0;
+    m.mappings.split(';').forEach((line, i) => {
+      const segs = (lines[offset.line + i] ??= []);
+      let col = i === 0 ? offset.column : 0;
+      for (const seg of line.split(',').filter(Boolean)) {
+        const d = decodeSegment(seg);
+        col += d[0];
+        if (d.length >= 4) src += d[1];
+        segs.push([col, d.length >= 4 ? m.sources[src] : null]);
+      }
+    });
   }
   return lines;
 }

@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { PNG } from 'pngjs';
-import { root } from './lib.mjs';
+import { onProjectNode, root } from './lib.mjs';
 
+await onProjectNode();
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 
@@ -72,7 +73,11 @@ function copyProject() {
   const dir = mkdtempSync(join(tmpdir(), 'tallyo-native-'));
   cpSync(root, dir, {
     recursive: true,
-    filter: (src) => src === root || !SKIP.has(src.slice(root.length + 1).split('/')[0]),
+    filter: (src) => {
+      const rel = src.slice(root.length + 1);
+      // build/node is the project's own Node, not read by prebuild
+      return src === root || (!SKIP.has(rel.split('/')[0]) && rel !== 'build/node');
+    },
   });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
@@ -247,6 +252,8 @@ function checkAndroid(dir, updatesUrl) {
       'Android: updates off without a project',
     );
   }
+  check(/^newArchEnabled=true$/m.test(gradleProps), 'Android: the New Architecture');
+  check(/^hermesEnabled=true$/m.test(gradleProps), 'Android: Hermes');
 }
 
 function readPlist(dir, path) {
@@ -348,6 +355,9 @@ function checkIos(dir, apsEnvironment, updatesUrl) {
     info.ITSAppUsesNonExemptEncryption === false,
     'iOS: export compliance answered (ITSAppUsesNonExemptEncryption false)',
   );
+  const podProps = JSON.parse(read(dir, 'ios/Podfile.properties.json') || '{}');
+  check(podProps['expo.jsEngine'] === 'hermes', 'iOS: Hermes');
+  check(podProps.newArchEnabled !== 'false', 'iOS: the New Architecture (not turned off)');
   check(info.UIUserInterfaceStyle === 'Light', 'iOS: light interface style');
 
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
@@ -390,7 +400,6 @@ function checkIos(dir, apsEnvironment, updatesUrl) {
   checkPrivacyManifest(dir);
 
   // The barcode pod is linked only when this property is not "false" (expo-camera's own rule).
-  const podProps = JSON.parse(read(dir, 'ios/Podfile.properties.json') || '{}');
   check(
     podProps[BARCODE_KEY] === 'false',
     `iOS: ${BARCODE_KEY} is "false" in the Podfile properties`,

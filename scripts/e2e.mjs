@@ -1,8 +1,9 @@
 // Browser tests: the web build against the reference server in Debian's Chromium.
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildWeb, ensureChromium, freePort, root, run, startServer } from './lib.mjs';
+import { buildWeb, ensureChromium, freePort, onProjectNode, root, run, startServer } from './lib.mjs';
 
+await onProjectNode();
 const chromium = await ensureChromium();
 const port = await freePort();
 const base = `http://127.0.0.1:${port}/`;

@@ -8,8 +8,9 @@ import { createRequire } from 'node:module';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { root } from './lib.mjs';
+import { onProjectNode, root } from './lib.mjs';
 
+await onProjectNode();
 const require = createRequire(import.meta.url);
 const { usedGlyphs } = require('./icon-glyphs.cjs');
 const OUT = join(root, 'assets', 'fonts');

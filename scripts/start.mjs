@@ -1,8 +1,9 @@
 // npm start: installs what is needed, builds the web app, starts the reference server in demo
 // mode (its demo data and key), and prints where to open it.
 import { join } from 'node:path';
-import { buildWeb, ensureInstalled, root, run } from './lib.mjs';
+import { buildWeb, ensureInstalled, onProjectNode, root, run } from './lib.mjs';
 
+await onProjectNode();
 const port = Number(process.env.PORT ?? 8080);
 await ensureInstalled();
 const base = process.env.PUBLIC_URL ?? `http://localhost:${port}/`;

@@ -4,7 +4,7 @@
 
 // The loader that import() of a chunk goes through, set up at once: Expo's start-up module sets
 // it up too, but only once the bulk of the first bundle has run.
-import 'expo/src/async-require';
+import 'expo/src/async-require/index';
 import { STORE_KEYS } from '../api/storeKeys';
 import { storedNow } from '../platform/storedNow';
 import { preloadMainTabs } from './mainTabsScreen';

@@ -1,5 +1,12 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import {
+  getPendingResultAsync,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import { Platform } from 'react-native';
 import { log } from './log';
 import type { PickedImage, PickOptions } from './pickerTypes';
@@ -53,7 +60,7 @@ async function clearUnderWay(): Promise<void> {
 
 /** The picture of a picker result, cropped and scaled to exactly width by height as a JPEG. */
 async function finish(
-  result: ImagePicker.ImagePickerResult,
+  result: ImagePickerResult,
   options: PickOptions,
 ): Promise<PickedImage> {
   const asset = result.canceled ? undefined : result.assets?.[0];
@@ -99,18 +106,18 @@ async function finish(
  */
 export async function pickImage(options: PickOptions): Promise<PickedImage> {
   const camera = options.source === 'camera';
-  let result: ImagePicker.ImagePickerResult;
+  let result: ImagePickerResult;
   try {
     if (camera) {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) throw new Error(PICK_CAMERA_DENIED);
     } else if (Platform.OS !== 'android') {
       // Android's system photo picker needs no permission, and asking for one would ask for the
       // storage permissions the manifest leaves out: refused at once, without a dialog.
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      const permission = await requestMediaLibraryPermissionsAsync();
       if (!permission.granted) throw new Error(PICK_GALLERY_DENIED);
     }
-    const pickerOptions: ImagePicker.ImagePickerOptions = {
+    const pickerOptions: ImagePickerOptions = {
       allowsEditing: true,
       aspect: [options.width, options.height],
       quality: 1,
@@ -119,8 +126,8 @@ export async function pickImage(options: PickOptions): Promise<PickedImage> {
     await noteUnderWay(options);
     try {
       result = camera
-        ? await ImagePicker.launchCameraAsync(pickerOptions)
-        : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+        ? await launchCameraAsync(pickerOptions)
+        : await launchImageLibraryAsync(pickerOptions);
     } finally {
       await clearUnderWay();
     }
@@ -181,9 +188,9 @@ export async function takeInterruptedPick(): Promise<PickedImage | null> {
   if (noted === null) return null;
   await clearUnderWay();
   const options = readOptions(noted);
-  let pending: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
+  let pending: Awaited<ReturnType<typeof getPendingResultAsync>>;
   try {
-    pending = await ImagePicker.getPendingResultAsync();
+    pending = await getPendingResultAsync();
   } catch (e) {
     log.error(e);
     pending = null;
@@ -200,7 +207,7 @@ export async function dropInterruptedPick(): Promise<void> {
   if (underWayHere) return;
   await clearUnderWay();
   try {
-    await ImagePicker.getPendingResultAsync();
+    await getPendingResultAsync();
   } catch (e) {
     log.error(e);
   }

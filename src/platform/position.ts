@@ -1,4 +1,12 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  enableNetworkProviderAsync,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  getLastKnownPositionAsync,
+  requestForegroundPermissionsAsync,
+} from 'expo-location';
+import type { LocationObject } from 'expo-location';
 import type { Fix, FixOptions, PositionError, ServiceOptions } from './positionTypes';
 import { PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } from './positionTypes';
 
@@ -9,7 +17,7 @@ let pendingPermission: Promise<unknown> | undefined;
 
 /** Asks for the precise-location permission; true when granted. Callers need not wait. */
 export function requestLocationPermission(): Promise<boolean> {
-  const asked = Location.requestForegroundPermissionsAsync().then(
+  const asked = requestForegroundPermissionsAsync().then(
     (r) => r.granted,
     () => false,
   );
@@ -23,7 +31,7 @@ export function requestLocationPermission(): Promise<boolean> {
  * the check is made for; the dialog asks for high accuracy either way.
  */
 export async function enableLocationService(_options: ServiceOptions): Promise<void> {
-  await Location.enableNetworkProviderAsync();
+  await enableNetworkProviderAsync();
 }
 
 function positionError(code: number, message: string): PositionError {
@@ -33,19 +41,19 @@ function positionError(code: number, message: string): PositionError {
 /** One fix. A cached fix no older than maximumAge is taken as it is; else a fresh one within timeout. */
 export async function getCurrentPosition(options: FixOptions): Promise<Fix> {
   if (pendingPermission) await pendingPermission.catch(() => undefined);
-  const permission = await Location.getForegroundPermissionsAsync().catch(() => undefined);
+  const permission = await getForegroundPermissionsAsync().catch(() => undefined);
   if (!permission?.granted)
     throw positionError(PERMISSION_DENIED, 'Location permission not granted.');
   const approximate =
     permission.android?.accuracy === 'coarse' || permission.ios?.accuracy === 'reduced';
-  const fixOf = (p: Location.LocationObject): Fix => ({
+  const fixOf = (p: LocationObject): Fix => ({
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
     mocked: p.mocked === true,
     approximate,
   });
 
-  const cached = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAge }).catch(
+  const cached = await getLastKnownPositionAsync({ maxAge: options.maximumAge }).catch(
     () => null,
   );
   if (cached) return fixOf(cached);
@@ -59,10 +67,10 @@ export async function getCurrentPosition(options: FixOptions): Promise<Fix> {
   });
   try {
     const fix = await Promise.race([
-      Location.getCurrentPositionAsync({
+      getCurrentPositionAsync({
         accuracy: options.enableHighAccuracy
-          ? Location.Accuracy.Highest
-          : Location.Accuracy.Balanced,
+          ? Accuracy.Highest
+          : Accuracy.Balanced,
         // The switch-on dialog has been offered already; a refusal of it does not stop the fix.
         mayShowUserSettingsDialog: false,
       }),

@@ -17,7 +17,7 @@ type Colour = {
   isLight(): boolean;
 };
 type Make = (input?: unknown) => Colour;
-const Ours = (require('../../metro.navigation-color') as { default: Make }).default;
+const Ours = (require('../../build/patches/navigation-color') as { default: Make }).default;
 const Theirs = require('color') as Make;
 
 const calls: Record<string, (C: Make, c: Colour) => unknown> = {

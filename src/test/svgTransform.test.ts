@@ -5,9 +5,9 @@ const pair = (ours: string, theirs: string) => ({
   ours: (require(ours) as { parse: Parse }).parse,
   theirs: (require(theirs) as { parse: Parse }).parse,
 });
-const asMatrix = pair('../../metro.svg-transform', 'react-native-svg/src/lib/extract/transform.js');
+const asMatrix = pair('../../build/patches/svg-transform', 'react-native-svg/src/lib/extract/transform.js');
 const asRnList = pair(
-  '../../metro.svg-transform-rn',
+  '../../build/patches/svg-transform-rn',
   'react-native-svg/src/lib/extract/transformToRn.js',
 );
 

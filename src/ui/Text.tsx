@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { Platform, StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
-import type { TextInputProps, TextProps } from 'react-native';
+import type { TextInputInstance, TextInputProps, TextProps } from 'react-native';
 import { colors } from '../theme/palette';
 import { fonts } from '../theme/fonts';
 
@@ -34,7 +34,7 @@ export function Text(props: AppTextProps) {
   );
 }
 
-export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
+export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function TextInput(props, ref) {
   return <RNTextInput ref={ref} {...props} style={[base.input, props.style]} />;
 });
 

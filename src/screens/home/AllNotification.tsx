@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 13 },
   rule: { ...StyleSheet.flatten(AppStyles.hr), marginBottom: 0 },
-  card: StyleSheet.flatten(AppStyles.notificationContentFirst),
+  card: { ...StyleSheet.flatten(AppStyles.notificationContentFirst) },
   cards: { marginHorizontal: 15 },
   gapTop: { marginTop: 5 },
 });

@@ -1,4 +1,4 @@
-// The navigators' stand-in for react-native-screens' index (see metro.config.js): the stack and
+// The navigators' stand-in for react-native-screens' index (see README.md): the stack and
 // the tabs read only these three, and the index brings every native header, search bar, stack
 // and tab component with it.
 import 'react-native-screens/src/fabric/NativeScreensModule';

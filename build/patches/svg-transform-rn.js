@@ -1,5 +1,5 @@
 // react-native-svg's reader of the SVG transform string of an <Svg> root, turned into React
-// Native's transform list (see metro.config.js): the package's generated parser is 9 kB of code;
+// Native's transform list (see README.md): the package's generated parser is 9 kB of code;
 // this reads the same grammar into the same list and, like it, throws on what it refuses.
 
 const SPACES = /[ \t\n\r]*/y;

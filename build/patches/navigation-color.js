@@ -1,4 +1,4 @@
-// React Navigation's stand-in for the `color` package (see metro.config.js). Its navigators only
+// React Navigation's stand-in for the `color` package (see README.md). Its navigators only
 // read a theme colour, fade, darken or mix it and print it again; the package brings a dozen
 // colour models and their conversions for that. These are the same calls with the same results:
 // a colour is kept in the model it was written in (rgb, hsl or hwb), as the package does, so the

@@ -1,5 +1,5 @@
 // react-native-svg's reader of an element's SVG transform list ("rotate(45 10 10) scale(2)"),
-// taken as one matrix [a, c, e, b, d, f] (see metro.config.js): the package's generated parser
+// taken as one matrix [a, c, e, b, d, f] (see README.md): the package's generated parser
 // is 10 kB of code; this reads the same grammar with the same arithmetic and, like it, throws on
 // what the grammar refuses.
 
