@@ -137,8 +137,9 @@ export class LoginThrottle {
   /**
    * Before a password is checked: the whole minutes this name must not be tried from this
    * address (nothing is counted then), or 0 once the name's wait is over. An admitted attempt
-   * counts as a failure from the start, so guesses sent side by side meet the limits too; a
-   * right password takes it back (`succeeded`).
+   * counts against its name from the start, so guesses sent side by side meet the limits too; a
+   * right password takes it back (`succeeded`). The address's own count takes real failures
+   * only (`failed`): a school's staff signing in at once behind one address are no guesses.
    */
   async admit(username: string, address: string): Promise<number> {
     const { blockedMinutes, delayMs } = this.check(username, address);
@@ -146,7 +147,6 @@ export class LoginThrottle {
     const now = this.clock();
     const k = this.keys(username, address);
     this.pairs.add(k.pair, now);
-    this.addresses.add(k.from, now);
     this.names.add(k.name, now);
     if (delayMs > 0) await this.pause(delayMs);
     return 0;
@@ -159,8 +159,12 @@ export class LoginThrottle {
   succeeded(username: string, address: string): void {
     const k = this.keys(username, address);
     this.pairs.forget(k.pair);
-    this.addresses.dropLatest(k.from);
     this.names.dropLatest(k.name);
+  }
+
+  /** A wrong password: the address has failed once more (its name was counted on admission). */
+  failed(username: string, address: string): void {
+    this.addresses.add(this.keys(username, address).from, this.clock());
   }
 
   /** The most keys any of its tables holds (at most `MAX_KEYS`). */

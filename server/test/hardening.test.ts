@@ -381,15 +381,31 @@ test('the sign-in limits remember a bounded number of keys, stale ones first', a
   for (let i = 0; i < 1000; i++)
     await t.admit(`nama-${i}-${'x'.repeat(i % 3 ? 10 : 5000)}`, `10.0.${i >> 8}.${i & 255}`);
   assert.equal(t.remembered(), 100);
-  // The most recent are the ones kept: the last address is still counted.
-  await t.admit('nama-999', '10.0.3.231');
+  // The most recent are the ones kept; an address counts its wrong passwords.
+  const wrong = async (name: string) => {
+    await t.admit(name, '10.0.3.231');
+    t.failed(name, '10.0.3.231');
+  };
+  for (let i = 0; i < 49; i++) await wrong(`lagi-${i}`);
   assert.equal(t.check('lain', '10.0.3.231').blockedMinutes, 0);
-  for (let i = 0; i < 48; i++) await t.admit(`lagi-${i}`, '10.0.3.231');
+  await wrong('lagi-49');
   assert.equal(t.check('lain', '10.0.3.231').blockedMinutes, 15);
   // Past the window, one failure is all that stays.
   clock.now += 15 * 60_000 + 1;
   await t.admit('baru', '10.9.9.9');
   assert.equal(t.remembered(), 1);
+});
+
+test("a school's staff signing in side by side behind one address are never refused", async () => {
+  const t = new LoginThrottle({}, { clock: () => 0, pause: async () => {} });
+  // More than the address's limit, all admitted before any password is checked.
+  const names = Array.from({ length: 80 }, (_, i) => `guru-${i}`);
+  assert.deepEqual(
+    await Promise.all(names.map((n) => t.admit(n, '198.51.100.7'))),
+    names.map(() => 0),
+  );
+  names.forEach((n) => t.succeeded(n, '198.51.100.7'));
+  assert.equal(t.check('guru-baru', '198.51.100.7').blockedMinutes, 0);
 });
 
 describe('password changes at once', () => {

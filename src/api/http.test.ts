@@ -493,7 +493,7 @@ describe("the phones' fetch", () => {
     ],
     [
       'iOS leaves redirects unfollowed unless asked',
-      'ios/Fetch/NativeResponse.swift',
+      'ios/Expo/Fetch/NativeResponse.swift',
       'completionHandler(shouldFollowRedirects ? request : nil)',
     ],
   ])('%s', (_c, path, text) => {

@@ -3,7 +3,7 @@ import { STORE_KEYS } from '../api/storeKeys';
 // The web's start asks for the main tabs' chunk ahead only for a signed-in user: both records
 // in the page's store, read at once. The chunk's loader is a fake.
 const mockPreload = jest.fn(() => Promise.resolve());
-jest.mock('expo/src/async-require', () => ({}));
+jest.mock('expo/src/async-require/index', () => ({}));
 jest.mock('./mainTabsScreen', () => ({ preloadMainTabs: mockPreload }));
 
 const SERVER = '{"kode":"DEMO"}';

@@ -173,7 +173,7 @@ describe('app.config.ts under the build settings', () => {
 
   it('gives the push plugin its status bar icon and the camera no barcode scanner', () => {
     const config = appConfig({}).default;
-    const push = pluginOptions(config, 'onesignal-expo-plugin');
+    const push = pluginOptions(config, './build/patches/onesignal-plugin.js');
     expect(push).toMatchObject({ smallIconAccentColor: '#4E73DF' });
     for (const icon of push?.smallIcons as string[])
       expect(existsSync(join(ROOT, icon))).toBe(true);

@@ -5,7 +5,18 @@ import { Icon } from './Icon';
 // the first time a name only a server sends is drawn (its glyph map comes in a chunk).
 
 const faces = () =>
-  Array.from(document.head.querySelectorAll('style'), (s) => /font-family:'([^']+)'/.exec(s.textContent ?? '')?.[1]);
+  Array.from(
+    document.head.querySelectorAll('style'),
+    (s) => /font-family:'([^']+)'/.exec(s.textContent ?? '')?.[1],
+  );
+
+/** The font families the element's own classes set (react-native-web styles by class). */
+const familiesOf = (el: Element) =>
+  Array.from(document.querySelectorAll('style'))
+    .flatMap((style) => Array.from(style.sheet?.cssRules ?? [], (rule) => rule.cssText))
+    .filter((css) => Array.from(el.classList).some((c) => css.startsWith(`.${c} `)))
+    .map((css) => /font-family:\s*([^;}]+)/.exec(css)?.[1] ?? '')
+    .filter(Boolean);
 
 describe('icons on the web', () => {
   afterEach(clearPage);
@@ -21,7 +32,7 @@ describe('icons on the web', () => {
     else expect(byTestId('icon')).toBeNull();
     if (face) {
       expect(faces()).toContain(face);
-      expect(getComputedStyle(byTestId('icon')!).fontFamily).toContain(face);
+      expect(familiesOf(byTestId('icon')!).join()).toContain(face);
     }
   });
 });

@@ -348,7 +348,10 @@ export function registerAdmins(r: Router) {
     // The hash runs in every case, so a refusal takes as long as a check.
     const good = await verifyPassword(current, wait ? undefined : row?.password_hash);
     if (wait) return refused({ '': throttleMessage(wait) }, 429);
-    if (!good) return refused({ password_lama: 'Password saat ini salah.' }); // counted on admission
+    if (!good) {
+      ctx.logins.failed(me.username, call.req.ip);
+      return refused({ password_lama: 'Password saat ini salah.' });
+    }
     ctx.logins.succeeded(me.username, call.req.ip);
     const problem = adminProblem(me.username, next);
     if (problem) return refused({ password_baru: `${problem}.` });

@@ -278,7 +278,10 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     // The hash runs in every case, so a refusal takes as long as a check.
     const good = await verifyPassword(password, wait ? undefined : row?.password_hash);
     if (wait) return again({ '': throttleMessage(wait) }, 429);
-    if (!row || !good) return again({ '': 'Username atau password salah.' }, 401); // counted on admission
+    if (!row || !good) {
+      throttle.failed(username, req.ip);
+      return again({ '': 'Username atau password salah.' }, 401);
+    }
     throttle.succeeded(username, req.ip);
     const token = createAdminSession(db, row.id);
     db.transaction(() =>

@@ -60,7 +60,10 @@ export const accountPages: Record<string, Page> = {
       const password = text(params, 'password');
       const good = await verifyPassword(password, row?.password_hash);
       if (blocked) return fail(`Terlalu banyak percobaan masuk. Coba lagi dalam ${blocked} menit.`);
-      if (!row || !good) return fail('Username atau Password salah'); // counted on admission
+      if (!row || !good) {
+        env.logins.failed(username, req.ip);
+        return fail('Username atau Password salah');
+      }
       env.logins.succeeded(username, req.ip);
       if (isArchived(freshEmployee(env.db, row.id))) return fail(ARCHIVED); // set in the console
       if (needsRehash(row.password_hash)) {
