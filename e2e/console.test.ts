@@ -876,7 +876,8 @@ test("the board's refresh keeps the focus where it was and speaks only of what c
         };
       }, changed);
     };
-    const link = (id: number) => `/admin/pegawai/${id}`;
+    // A name on the board leads to the employee's days.
+    const link = (id: number) => `/admin/pegawai/${id}/kehadiran`;
     const one = 'Data diperbarui: 1 pegawai berubah.';
     const signIn = await (await fetch(new URL('admin/masuk', BASE_URL))).text();
     const fragmentUrl = '**/admin/?*potongan=1*';
@@ -935,7 +936,8 @@ test("the board's refresh keeps the focus where it was and speaks only of what c
       ],
       [
         'the focused row left the board: the row now in its place has the focus',
-        () => post(page, `/admin/pegawai/${budi}/nonaktif`, {}),
+        // Archived from today (the date left empty), so gone from today's board.
+        () => post(page, `/admin/pegawai/${budi}/arsipkan`, {}),
         null,
         { changed: 1, row: String(cici), href: link(cici), said: one },
       ],

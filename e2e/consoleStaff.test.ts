@@ -79,6 +79,12 @@ async function consolePage(
 
 const text = async (l: Locator) => (await l.innerText()).replace(/\s+/g, ' ').trim();
 
+/** The links under a locator by their accessible names, as a screen reader announces them. */
+const linkNames = async (l: Locator) =>
+  [...(await l.ariaSnapshot()).matchAll(/^\s*- link "((?:[^"\\]|\\.)*)"/gm)].map(
+    (m) => JSON.parse(`"${m[1]}"`) as string,
+  );
+
 /** Axe, no sideways scrolling of the page, and a screenshot. */
 async function look(page: Page, name: string) {
   await page.locator('main h1').waitFor();
@@ -87,6 +93,14 @@ async function look(page: Page, name: string) {
     () => document.documentElement.scrollWidth - window.innerWidth,
   );
   assert.ok(overflow <= 1, `${name} scrolls sideways by ${overflow}px`);
+  const nowhere = await page
+    .locator('a[href^="#"]')
+    .evaluateAll((links) =>
+      links
+        .map((a) => a.getAttribute('href')!)
+        .filter((href) => !document.getElementById(decodeURIComponent(href.slice(1)))),
+    );
+  assert.deepEqual(nowhere, [], `${name}: links within the page lead somewhere`);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
@@ -240,9 +254,12 @@ test('an Operator added in the console sees only their menu; other pages answer 
   for (const [width, height, label] of WIDTHS) {
     const op = await consolePage({ username: OPERATOR, password: opPassword }, width, height);
     try {
-      const menu = op.getByRole('navigation', { name: 'Menu utama' }).getByRole('link');
-      assert.deepEqual(await menu.allInnerTexts(), [
+      const nav = op.getByRole('navigation', { name: 'Menu utama' });
+      // On a phone the menu folds behind its button: opened as its user would.
+      if (width < 600) await nav.getByRole('button', { name: 'Menu' }).click();
+      assert.deepEqual(await linkNames(nav.getByRole('list')), [
         'Hari ini',
+        'Tinjauan',
         'Rekap bulanan',
         'Pengumuman',
         'Notifikasi',
@@ -280,7 +297,7 @@ test('the pages of staff and accounts at phone width', async () => {
     await admin.getByText(/belum dapat diarsipkan: masih ada 1 pegawai aktif di sini/).waitFor();
     await admin.getByRole('link', { name: 'Rina Kartika' }).last().waitFor();
     assert.equal(
-      await admin.evaluate(() => document.activeElement?.hasAttribute('data-ringkasan')),
+      await admin.evaluate(() => document.activeElement?.hasAttribute('data-error-summary')),
       true,
     );
     await look(admin, 'console-location-refused-phone');

@@ -167,7 +167,16 @@ test('a clock-in from the app, corrected in the console: the app shows the day c
     await admin.getByLabel('Jenis absen').selectOption('luar_kantor');
     await admin.locator('#f-jam').fill(to);
     await admin.getByRole('button', { name: 'Simpan koreksi' }).click();
-    await admin.getByText('Alasan wajib diisi.').waitFor();
+    // Said twice: a link of the summary on top, leading to the field, and under the field.
+    const reason = admin.locator('[data-error-summary]').getByRole('link', {
+      name: 'Alasan wajib diisi.',
+    });
+    await reason.waitFor();
+    assert.equal(await reason.getAttribute('href'), '#f-alasan');
+    await admin
+      .locator('.field', { has: admin.locator('#f-alasan') })
+      .getByText('Alasan wajib diisi.', { exact: true })
+      .waitFor();
     assert.equal(await admin.getByLabel('Jenis absen').inputValue(), 'luar_kantor');
     await admin.locator('#f-alasan').fill('Tugas ke dinas pendidikan');
     await admin.getByRole('button', { name: 'Simpan koreksi' }).click();
@@ -213,6 +222,8 @@ test('a sakit from the app, refused in the review at phone width: the app shows 
 
   const admin = await consolePage(390);
   try {
+    // At this width the menu folds behind its button, as a phone user finds it.
+    await admin.getByRole('button', { name: 'Menu' }).click();
     await admin.getByRole('link', { name: 'Tinjauan' }).click();
     await admin.getByRole('heading', { name: 'Tinjauan', exact: true }).waitFor();
     const row = admin.locator('tr', { hasText: 'Rina Kartika' }).first();

@@ -317,6 +317,8 @@ export function registerLocations(r: Router) {
       .all(loc.id) as { id: number; nama_lengkap: string; aktif: number }[];
     const weeks = weekHistory(ctx.db, loc.id);
     const staying = people.filter((p) => p.aktif);
+    // `pegawai` asks for the list of who still works here, below the summary: no field to link.
+    const { pegawai: holding, ...archiveSummary } = archiveErrors;
     return h`${
       loc.arsip_sejak
         ? h`<p class="alert alert-info">
@@ -355,9 +357,9 @@ export function registerLocations(r: Router) {
           : h`<p class="muted">Belum ada pegawai. Pilih lokasi ini di data pegawai.</p>`
       }
       <h2>Arsip</h2>
-      ${formError(archiveErrors)}
+      ${formError(archiveSummary)}
       ${
-        archiveErrors.pegawai
+        holding
           ? h`<div class="card">
               <p>Pindahkan dulu pegawai aktif berikut ke lokasi lain (atau arsipkan mereka):</p>
               <ul>
