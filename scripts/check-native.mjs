@@ -238,7 +238,7 @@ function checkAndroid(dir, updatesUrl) {
     );
     check(
       meta['expo.modules.updates.EXPO_RUNTIME_VERSION'] === '@string/expo_runtime_version' &&
-        /name="expo_runtime_version">file:fingerprint</.test(strings),
+        /name="expo_runtime_version"[^>]*>file:fingerprint</.test(strings),
       'Android: runtime version is the fingerprint',
     );
     check(
