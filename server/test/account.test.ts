@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyRequest } from 'fastify';
+import { readCookie } from '../src/sessions.js';
 import { Client, jpegBase64, pngBase64, startServer, type TestServer, json } from './helpers.js';
 
 const SESI = 'Sesi Anda tidak valid, silahkan masuk kembali';
@@ -43,6 +45,24 @@ describe('sign-in and sessions', () => {
 
     const siti = await s.client().login('siti', 'siti12345');
     assert.deepEqual([siti.data.id_lokasi_absensi, siti.data.foto], ['0', '']);
+  });
+
+  test('a session cookie is read only in its own exact form', () => {
+    const token = 'a1'.repeat(32);
+    const cases: [string | undefined, string | null][] = [
+      [`tallyo_sid=${token}`, token],
+      [`lain=1; tallyo_sid=${token}`, token],
+      [undefined, null],
+      [`tallyo_sid=${token.toUpperCase()}`, null],
+      [`tallyo_sid=${token.slice(1)}`, null],
+      [`tallyo_sid=${token}0`, null],
+      [`tallyo_sid="${token}"`, null],
+      [`tallyo_sid=${token.slice(2)}zz`, null],
+      [`xtallyo_sid=${token}`, null],
+      [`tallyo_sid`, null],
+    ];
+    for (const [cookie, read] of cases)
+      assert.equal(readCookie({ headers: { cookie } } as unknown as FastifyRequest), read, cookie);
   });
 
   test('wrong user or password is one message and no cookie', async () => {

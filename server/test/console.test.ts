@@ -366,6 +366,8 @@ describe('CSRF', () => {
         ['0'.repeat(64), {}],
         [admin.csrf, { origin: 'http://evil.example' }],
         [admin.csrf, { 'sec-fetch-site': 'cross-site' }],
+        // Another subdomain of the school's site is another site's page all the same.
+        [admin.csrf, { 'sec-fetch-site': 'same-site' }],
       ] as [string, Record<string, string>][]) {
         const r = await admin.post(path, { ...fields, _csrf: token }, headers);
         assert.equal(r.status, 403, `${path} ${token.slice(0, 4)} ${JSON.stringify(headers)}`);
