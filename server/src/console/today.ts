@@ -11,15 +11,7 @@ import { idOf, sendHtml, str, type Call, type ConsoleContext, type Router } from
 import { formError, h, input, select, type Errors, type Html } from './html.js';
 import { employeeName, show } from './shell.js';
 
-type State =
-  | 'hadir'
-  | 'terlambat'
-  | 'sakit'
-  | 'izin'
-  | 'belum'
-  | 'alpa'
-  | 'libur'
-  | 'tanpa_lokasi';
+type State = 'hadir' | 'terlambat' | 'sakit' | 'izin' | 'belum' | 'alpa' | 'libur' | 'tanpa_lokasi';
 
 const STATE_TEXT: Record<State, string> = {
   hadir: 'Hadir',
@@ -292,8 +284,7 @@ function readDay(raw: string, today: string): { date: string; errors: Errors } {
   if (!raw) return { date: today, errors: {} };
   const date = readDate(raw);
   if (!date) return { date: today, errors: { tanggal: 'Tanggal tidak valid (TTTT-BB-HH).' } };
-  if (date > today)
-    return { date: today, errors: { tanggal: 'Tanggal paling lambat hari ini.' } };
+  if (date > today) return { date: today, errors: { tanggal: 'Tanggal paling lambat hari ini.' } };
   return { date, errors: {} };
 }
 
