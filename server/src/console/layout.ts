@@ -369,8 +369,9 @@ export const SCRIPT = `
     var headers = etag ? {'If-None-Match': etag} : {};
     return fetch(url, {credentials: 'same-origin', headers: headers})
       .then(function(r){
+        // A 304 names the tag of the table shown as well.
+        if (!r.redirected && (r.ok || r.status === 304)) etag = r.headers.get('etag') || etag;
         if (r.status === 304 || !r.ok || r.redirected) return 0;
-        etag = r.headers.get('etag') || etag;
         return r.text().then(apply);
       })
       .then(function(changed){ announce(changed); return changed; })
