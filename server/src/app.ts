@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { adminApi, adminKeyGuard } from './adminApi.js';
+import { compressReplies } from './compress.js';
 import { consoleRoutes } from './console/index.js';
 import {
   StartRefusal,
@@ -216,6 +217,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await registerCors(app, origins);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   securityHeaders(app);
+  compressReplies(app);
   answerRouteErrors(app);
 
   await appRoutes(app, { env, origins });

@@ -106,8 +106,8 @@ describe('Hari ini', () => {
     assert.match(row(1), /Budi Santoso .* Belum absen/);
     assert.match(
       row(2),
-      /Siti Rahmawati NIP \d+ Belum dipilih Libur/,
-      'no location, no working day',
+      /Siti Rahmawati NIP \d+ Belum dipilih Tanpa lokasi/,
+      'no location: said so, not a day off',
     );
 
     const photoId = (

@@ -14,6 +14,8 @@ after(() => s.close());
 
 const GETS = [
   '/admin/',
+  '/admin/?tanggal=2024-03-01&lokasi=1',
+  '/admin/pegawai?halaman=2',
   '/admin/pegawai',
   '/admin/pegawai/baru',
   '/admin/pegawai/1',
@@ -35,6 +37,9 @@ const GETS = [
   '/admin/jadwal?pegawai=1',
   '/admin/jadwal/1',
   '/admin/audit',
+  '/admin/audit?admin=kepala&halaman=2',
+  '/admin/audit.csv',
+  '/admin/audit.xlsx',
   '/admin/foto-absen/1',
   '/admin/pegawai?status=arsip',
   '/admin/pegawai/impor',

@@ -247,7 +247,14 @@ export function registerAdmins(r: Router) {
           'INSERT INTO admins (username, password_hash, created_at, peran) VALUES (?, ?, ?, ?)',
         )
         .run(username, hash, Date.now(), peran);
-      audit(ctx.db, call.admin, 'Tambah admin', `${username} (peran ${ROLE_NAMES[peran as Role]})`);
+      audit(
+        ctx.db,
+        call.admin,
+        'Tambah admin',
+        `${username} (peran ${ROLE_NAMES[peran as Role]})`,
+        null,
+        { Username: username, Peran: ROLE_NAMES[peran as Role] },
+      );
       return Number(lastInsertRowid);
     })();
     if (id === null)
@@ -280,6 +287,8 @@ export function registerAdmins(r: Router) {
         call.admin,
         'Ubah peran admin',
         `${a.username}: ${ROLE_NAMES[a.peran]} → ${ROLE_NAMES[peran]}`,
+        { Peran: ROLE_NAMES[a.peran] },
+        { Peran: ROLE_NAMES[peran] },
       );
       return 'done';
     })();
@@ -320,7 +329,10 @@ export function registerAdmins(r: Router) {
       if (onlyAdminRole(ctx.db, a.id)) return 'lastRole';
       // Its sessions go with it.
       ctx.db.prepare('DELETE FROM admins WHERE id = ?').run(a.id);
-      audit(ctx.db, call.admin, 'Hapus admin', `${a.username} (peran ${ROLE_NAMES[a.peran]})`);
+      audit(ctx.db, call.admin, 'Hapus admin', `${a.username} (peran ${ROLE_NAMES[a.peran]})`, {
+        Username: a.username,
+        Peran: ROLE_NAMES[a.peran],
+      });
       return 'done';
     })();
     if (outcome === 'last') return refusedOnList(call, ctx, LAST_ADMIN);

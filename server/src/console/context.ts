@@ -117,11 +117,48 @@ export interface Call {
   flash: () => Flash | undefined;
 }
 
-/** Records one change; call inside the change's own transaction. */
-export function audit(db: DB, admin: Admin, action: string, detail: string): void {
+/** Values a change replaced or wrote, by the field's label ("Nama lokasi": "Kampus 2"). */
+export type Values = Record<string, string | number | null>;
+
+const valuesJson = (v: Values | null | undefined) =>
+  v && Object.keys(v).length ? JSON.stringify(v).slice(0, 20_000) : null;
+
+/**
+ * Records one change; call inside the change's own transaction. `before` and `after` are the
+ * values it replaced and wrote: an addition has no `before`, a removal no `after`. Never a
+ * password or a key.
+ */
+export function audit(
+  db: DB,
+  admin: Admin,
+  action: string,
+  detail: string,
+  before?: Values | null,
+  after?: Values | null,
+): void {
   db.prepare(
-    'INSERT INTO audit_log (admin_id, admin_username, at, action, detail) VALUES (?, ?, ?, ?, ?)',
-  ).run(admin.id, admin.username, Date.now(), action, detail.slice(0, 1000));
+    'INSERT INTO audit_log (admin_id, admin_username, at, action, detail, sebelum, sesudah) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    admin.id,
+    admin.username,
+    Date.now(),
+    action,
+    detail.slice(0, 1000),
+    valuesJson(before),
+    valuesJson(after),
+  );
+}
+
+/** Of two sets of values, only the fields that differ, as `before` and `after` for `audit`. */
+export function changed(before: Values, after: Values): { before: Values; after: Values } {
+  const b: Values = {};
+  const a: Values = {};
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)]))
+    if ((before[k] ?? null) !== (after[k] ?? null)) {
+      b[k] = before[k] ?? null;
+      a[k] = after[k] ?? null;
+    }
+  return { before: b, after: a };
 }
 
 export function sendHtml(reply: FastifyReply, body: string, status = 200) {
@@ -211,14 +248,15 @@ export function refuseRole(reply: FastifyReply, admin: Admin) {
   );
 }
 
-/** A moment as the institution's wall clock reads it ("24 Des 2026 13.05"). */
-export function localTime(env: Env, ms: number): string {
-  // The offset of the institution's zone right now, from its own clock.
+/** The offset of the institution's zone right now in minutes, from its own clock. */
+export function zoneMinutes(env: Env): number {
   const l = env.local();
   const nowMs = env.now().getTime();
-  const offset = Math.round(
-    (Date.UTC(l.year, l.month - 1, l.day) + l.seconds * 1000 - nowMs) / 60_000,
-  );
-  const t = new Date(ms + offset * 60_000);
+  return Math.round((Date.UTC(l.year, l.month - 1, l.day) + l.seconds * 1000 - nowMs) / 60_000);
+}
+
+/** A moment as the institution's wall clock reads it ("24 Des 2026 13.05"). */
+export function localTime(env: Env, ms: number): string {
+  const t = new Date(ms + zoneMinutes(env) * 60_000);
   return t.toLocaleString('id-ID', { timeZone: 'UTC', dateStyle: 'medium', timeStyle: 'short' });
 }

@@ -21,10 +21,13 @@ import {
 } from './context.js';
 import { errorSummary, formError, h, input, select, textarea, type Errors } from './html.js';
 import { cardForm, hidden } from './layout.js';
+import { pager, paging } from './paging.js';
 import { notFoundPage, rowById, show } from './shell.js';
 import { readUpload } from './upload.js';
 
 type Employee = EmployeeRow & { aktif: number };
+
+export const EMPLOYEE_PAGE_SIZE = 50;
 
 export const FIELDS = [
   ['nama_lengkap', 'Nama lengkap', 100],
@@ -324,15 +327,20 @@ export function registerEmployees(r: Router) {
     const q = str(call.query, 'cari');
     const archive = call.query.status === 'arsip';
     const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const where = `WHERE e.aktif = ? AND (e.nama_lengkap LIKE ? ESCAPE '\\' OR e.username LIKE ? ESCAPE '\\' OR e.nip LIKE ? ESCAPE '\\')`;
+    const { n: total } = ctx.db
+      .prepare(`SELECT count(*) AS n FROM employees e ${where}`)
+      .get(archive ? 0 : 1, like, like, like) as { n: number };
+    const p = paging(call.query, total, EMPLOYEE_PAGE_SIZE);
     const rows = ctx.db
       .prepare(
         `SELECT e.id, e.username, e.nama_lengkap, e.nip, e.jabatan, e.aktif, l.nama_lokasi,
            (SELECT max(a.archived_from) FROM employee_archives a WHERE a.employee_id = e.id AND a.restored_on IS NULL) AS arsip_sejak
          FROM employees e LEFT JOIN locations l ON l.id = e.location_id
-         WHERE e.aktif = ? AND (e.nama_lengkap LIKE ? ESCAPE '\\' OR e.username LIKE ? ESCAPE '\\' OR e.nip LIKE ? ESCAPE '\\')
-         ORDER BY e.nama_lengkap, e.id`,
+         ${where}
+         ORDER BY e.nama_lengkap, e.id LIMIT ? OFFSET ?`,
       )
-      .all(archive ? 0 : 1, like, like, like) as (Employee & {
+      .all(archive ? 0 : 1, like, like, like, p.size, p.offset) as (Employee & {
       nama_lokasi: string | null;
       arsip_sejak: string | null;
     })[];
@@ -366,6 +374,13 @@ export function registerEmployees(r: Router) {
             : ''
         }
         ${
+          total > 0
+            ? h`<p class="muted">
+                ${total} pegawai${q ? ' yang cocok' : ''}${p.pages > 1 ? `, ${p.offset + 1}–${p.offset + rows.length} ditampilkan` : ''}.
+              </p>`
+            : ''
+        }
+        ${
           rows.length
             ? h`<div class="table-wrap">
                 <table class="stack-sm">
@@ -395,7 +410,8 @@ export function registerEmployees(r: Router) {
                     )}
                   </tbody>
                 </table>
-              </div>`
+              </div>
+              ${pager('/admin/pegawai', { status: archive ? 'arsip' : '', cari: q }, p)}`
             : h`<p class="alert alert-info">
                 ${
                   q

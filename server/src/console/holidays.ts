@@ -282,7 +282,10 @@ export function registerHolidays(r: Router) {
       ctx.db
         .prepare('INSERT INTO holidays (tanggal, nama) VALUES (?, ?)')
         .run(value.tanggal, value.nama);
-      audit(ctx.db, call.admin, 'Tambah hari libur', `${value.tanggal} ${value.nama}`);
+      audit(ctx.db, call.admin, 'Tambah hari libur', `${value.tanggal} ${value.nama}`, null, {
+        Tanggal: value.tanggal,
+        Nama: value.nama,
+      });
     })();
     return redirect(call.reply, `/admin/libur?tahun=${value.tanggal.slice(0, 4)}`, 'ditambah');
   });
@@ -301,7 +304,10 @@ export function registerHolidays(r: Router) {
       });
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM holidays WHERE tanggal = ?').run(tanggal);
-      audit(ctx.db, call.admin, 'Hapus hari libur', `${tanggal} ${had.nama}`);
+      audit(ctx.db, call.admin, 'Hapus hari libur', `${tanggal} ${had.nama}`, {
+        Tanggal: tanggal,
+        Nama: had.nama,
+      });
     })();
     return redirect(call.reply, `/admin/libur?tahun=${tanggal.slice(0, 4)}`, 'dihapus');
   });

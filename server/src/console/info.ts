@@ -3,6 +3,7 @@ import type { Params } from '../pages/types.js';
 import { NAMA_HARI, tanggalString, validDate } from '../time.js';
 import {
   audit,
+  changed,
   idOf,
   redirect,
   str,
@@ -20,6 +21,19 @@ interface Announcement {
   isi: string;
   tanggal: string;
 }
+
+// What the change log keeps of an announcement and of a schedule entry.
+const announced = (a: Omit<Announcement, 'id'>) => ({
+  Judul: a.judul,
+  Tanggal: a.tanggal,
+  Isi: a.isi,
+});
+const entryValues = (x: { weekday: number; time: string; title: string; description: string }) => ({
+  Hari: NAMA_HARI[x.weekday],
+  Jam: x.time,
+  Judul: x.title,
+  Keterangan: x.description,
+});
 
 export function readAnnouncement(form: Params) {
   const errors: Errors = {};
@@ -114,7 +128,7 @@ function registerAnnouncements(r: Router) {
       ctx.db
         .prepare('INSERT INTO announcements (judul, isi, tanggal) VALUES (?, ?, ?)')
         .run(value.judul, value.isi, value.tanggal);
-      audit(ctx.db, call.admin, 'Tambah pengumuman', value.judul);
+      audit(ctx.db, call.admin, 'Tambah pengumuman', value.judul, null, announced(value));
     })();
     return redirect(call.reply, '/admin/pengumuman', 'ditambah');
   });
@@ -153,7 +167,8 @@ function registerAnnouncements(r: Router) {
       ctx.db
         .prepare('UPDATE announcements SET judul = ?, isi = ?, tanggal = ? WHERE id = ?')
         .run(value.judul, value.isi, value.tanggal, a.id);
-      audit(ctx.db, call.admin, 'Ubah pengumuman', value.judul);
+      const diff = changed(announced(a), announced(value));
+      audit(ctx.db, call.admin, 'Ubah pengumuman', value.judul, diff.before, diff.after);
     })();
     return redirect(call.reply, '/admin/pengumuman', 'disimpan');
   });
@@ -163,7 +178,7 @@ function registerAnnouncements(r: Router) {
     if (!a) return notFound(call);
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM announcements WHERE id = ?').run(a.id);
-      audit(ctx.db, call.admin, 'Hapus pengumuman', a.judul);
+      audit(ctx.db, call.admin, 'Hapus pengumuman', a.judul, announced(a));
     })();
     return redirect(call.reply, '/admin/pengumuman', 'dihapus');
   });
@@ -328,6 +343,8 @@ function registerSchedule(r: Router) {
         call.admin,
         'Tambah jadwal mengajar',
         `${who.username}: ${NAMA_HARI[value.weekday]} ${value.time} ${value.title}`,
+        null,
+        entryValues(value),
       );
     })();
     return redirect(call.reply, `/admin/jadwal?pegawai=${who.id}`, 'ditambah');
@@ -374,11 +391,14 @@ function registerSchedule(r: Router) {
         .run(value.weekday, value.time, value.title, value.description, e.id);
       renumber(ctx, e.employee_id, e.weekday);
       renumber(ctx, e.employee_id, value.weekday);
+      const diff = changed(entryValues(e), entryValues(value));
       audit(
         ctx.db,
         call.admin,
         'Ubah jadwal mengajar',
         `${NAMA_HARI[value.weekday]} ${value.time} ${value.title}`,
+        diff.before,
+        diff.after,
       );
     })();
     return redirect(call.reply, `/admin/jadwal?pegawai=${e.employee_id}`, 'disimpan');
@@ -395,6 +415,7 @@ function registerSchedule(r: Router) {
         call.admin,
         'Hapus jadwal mengajar',
         `${NAMA_HARI[e.weekday]} ${e.time} ${e.title}`,
+        entryValues(e),
       );
     })();
     return redirect(call.reply, `/admin/jadwal?pegawai=${e.employee_id}`, 'dihapus');

@@ -186,7 +186,7 @@ td.num,th.num{text-align:right}
 .s-hadir{background:#e6f4ea;color:#1d4d2b;border-color:#3b7d4f}
 .s-terlambat,.s-izin{background:#fff4e0;color:#6b4100;border-color:#a36a00}
 .s-sakit{background:#fdecea;color:#7a1a14;border-color:#b3261e}
-.s-belum,.s-libur,.s-nonaktif{background:#eef0f4;color:#3a4254;border-color:#7c869c}
+.s-belum,.s-libur,.s-nonaktif,.s-alpa,.s-tanpa_lokasi{background:#eef0f4;color:#3a4254;border-color:#7c869c}
 .filters{display:flex;flex-wrap:wrap;gap:.75rem;align-items:flex-end}
 .filters .field{margin:0;flex:0 1 16rem;min-width:min(12rem,100%)}
 .selfie{width:56px;height:56px;object-fit:cover;border-radius:4px;border:1px solid #d5dbe8}
@@ -200,6 +200,15 @@ legend{font-weight:600}
 .narrow{max-width:28rem}
 .choice{display:block;margin:.25rem 0}
 caption{text-align:left;padding:.5rem .6rem}
+.changes{margin:0;padding-left:1rem}
+.changes li{overflow-wrap:anywhere}
+.was{text-decoration:line-through}
+.pager{margin:1rem 0}
+.pager p{margin:0 0 .25rem}
+.pager ul{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:.25rem}
+.pager a{display:inline-block;min-width:44px;min-height:44px;padding:.6rem .75rem;line-height:1.5rem;text-align:center;border:1px solid #7c869c;border-radius:4px;background:#fff}
+.pager a[aria-current=page]{background:#23408e;color:#fff;border-color:#23408e;font-weight:600}
+.pager li[aria-hidden]{padding:.6rem .25rem}
 .once{font-family:ui-monospace,monospace;font-size:1.25rem;background:#fff;border:2px dashed #23408e;padding:.5rem 1rem;display:inline-block}
 @media (max-width:40rem){
   .top .bar{padding:.375rem .75rem}
@@ -360,8 +369,9 @@ export const SCRIPT = `
     var headers = etag ? {'If-None-Match': etag} : {};
     return fetch(url, {credentials: 'same-origin', headers: headers})
       .then(function(r){
+        // A 304 names the tag of the table shown as well.
+        if (!r.redirected && (r.ok || r.status === 304)) etag = r.headers.get('etag') || etag;
         if (r.status === 304 || !r.ok || r.redirected) return 0;
-        etag = r.headers.get('etag') || etag;
         return r.text().then(apply);
       })
       .then(function(changed){ announce(changed); return changed; })

@@ -5,7 +5,16 @@ import { BEGINNING, type LocationRow } from '../db.js';
 import { parseDegree } from '../geocoder.js';
 import type { Params } from '../pages/types.js';
 import { NAMA_HARI, clockSeconds, readDate, tanggalString } from '../time.js';
-import { audit, redirect, str, type Call, type ConsoleContext, type Router } from './context.js';
+import {
+  audit,
+  changed,
+  redirect,
+  str,
+  type Call,
+  type ConsoleContext,
+  type Router,
+  type Values,
+} from './context.js';
 import { formError, h, input, type Errors } from './html.js';
 import { cardForm, hidden } from './layout.js';
 import { TIME, notFoundPage, rowById, show } from './shell.js';
@@ -181,6 +190,18 @@ const longDate = (date: string) => {
   return tanggalString(y, m, d);
 };
 
+/** A location as the change log keeps it. */
+const logged = (
+  l: Pick<LocationRow, 'nama_lokasi' | 'latitude' | 'longitude' | 'radius_m'>,
+  days: Day[],
+): Values => ({
+  'Nama lokasi': l.nama_lokasi,
+  'Garis lintang': l.latitude,
+  'Garis bujur': l.longitude,
+  'Radius (meter)': l.radius_m,
+  'Jam kerja': hoursText(days),
+});
+
 export function registerLocations(r: Router) {
   r.get('/admin/lokasi', (call, ctx) => {
     const all = ctx.db
@@ -291,7 +312,7 @@ export function registerLocations(r: Router) {
         .run(v.nama_lokasi, v.latitude, v.longitude, v.radius_m);
       // A new location's week has held from the start: a move to it may be dated back.
       setWeek(ctx.db, Number(lastInsertRowid), BEGINNING, v.days);
-      audit(ctx.db, call.admin, 'Tambah lokasi', v.nama_lokasi);
+      audit(ctx.db, call.admin, 'Tambah lokasi', v.nama_lokasi, null, logged(v, v.days));
       return Number(lastInsertRowid);
     })();
     return redirect(call.reply, `/admin/lokasi/${id}`, 'ditambah');
@@ -413,17 +434,26 @@ export function registerLocations(r: Router) {
         body: detail(call, ctx, loc, call.form, errors),
       });
     ctx.db.transaction(() => {
+      // The week that held on the new week's first day is the one it replaces.
+      const was = logged(loc, weekOn(ctx.db, loc.id, v.berlaku_mulai));
       ctx.db
         .prepare(
           'UPDATE locations SET nama_lokasi = ?, latitude = ?, longitude = ?, radius_m = ? WHERE id = ?',
         )
         .run(v.nama_lokasi, v.latitude, v.longitude, v.radius_m, loc.id);
-      const changed = setWeek(ctx.db, loc.id, v.berlaku_mulai, v.days);
+      const newWeek = setWeek(ctx.db, loc.id, v.berlaku_mulai, v.days);
+      const diff = changed(was, logged(v, v.days));
+      if (newWeek) {
+        diff.before['Berlaku mulai'] = null;
+        diff.after['Berlaku mulai'] = v.berlaku_mulai;
+      }
       audit(
         ctx.db,
         call.admin,
         'Ubah lokasi',
-        changed ? `${v.nama_lokasi} (jam kerja baru mulai ${v.berlaku_mulai})` : v.nama_lokasi,
+        newWeek ? `${v.nama_lokasi} (jam kerja baru mulai ${v.berlaku_mulai})` : v.nama_lokasi,
+        diff.before,
+        diff.after,
       );
     })();
     return redirect(call.reply, `/admin/lokasi/${loc.id}`, 'disimpan');
@@ -449,7 +479,14 @@ export function registerLocations(r: Router) {
         .get(loc.id) as { n: number };
       if (n > 0) return n;
       ctx.db.prepare('UPDATE locations SET arsip_sejak = ? WHERE id = ?').run(today, loc.id);
-      audit(ctx.db, call.admin, 'Arsipkan lokasi', loc.nama_lokasi);
+      audit(
+        ctx.db,
+        call.admin,
+        'Arsipkan lokasi',
+        loc.nama_lokasi,
+        { Status: 'Aktif' },
+        { Status: 'Diarsipkan', 'Diarsipkan sejak': today },
+      );
       return 0;
     })();
     if (staying)
@@ -467,7 +504,14 @@ export function registerLocations(r: Router) {
       return refusedArchive(call, ctx, loc, { '': 'Lokasi ini tidak sedang diarsipkan.' });
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE locations SET arsip_sejak = NULL WHERE id = ?').run(loc.id);
-      audit(ctx.db, call.admin, 'Pulihkan lokasi', loc.nama_lokasi);
+      audit(
+        ctx.db,
+        call.admin,
+        'Pulihkan lokasi',
+        loc.nama_lokasi,
+        { Status: 'Diarsipkan', 'Diarsipkan sejak': loc.arsip_sejak },
+        { Status: 'Aktif', 'Diarsipkan sejak': null },
+      );
     })();
     return redirect(call.reply, `/admin/lokasi/${loc.id}`, 'lokasidipulihkan');
   });

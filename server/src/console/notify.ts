@@ -160,29 +160,93 @@ const FORM_TOKEN = /^[0-9a-f]{32}$/;
 // A sent form's token outlives any session that could post it again.
 const TOKEN_KEPT_MS = 48 * 3600_000;
 
+/** How many employees and announcements the form offers at once. */
+export const LISTED = 50;
+/** How many of the newest sends the form lists. */
+export const RECENT_SENDS = 20;
+// Rows read at most to find the newest sends, whatever their sizes.
+const RECENT_ROWS_READ = 20_000;
+
+interface Send {
+  title: string;
+  screen: string;
+  created_at: number;
+  n: number;
+}
+
+/**
+ * The newest sends, newest first: the rows written at one moment with one message are one
+ * send. Read back from the newest row, so that only those sends' rows are read, never the
+ * whole table.
+ */
+export function recentSends(db: ConsoleContext['db'], limit = RECENT_SENDS): Send[] {
+  const sends = new Map<string, Send>();
+  const rows = db
+    .prepare(
+      `SELECT title, content, screen, created_at FROM notifications ORDER BY id DESC LIMIT ${RECENT_ROWS_READ}`,
+    )
+    .iterate() as IterableIterator<{
+    title: string;
+    content: string;
+    screen: string;
+    created_at: number;
+  }>;
+  for (const r of rows) {
+    const key = JSON.stringify([r.created_at, r.title, r.content, r.screen]);
+    const send = sends.get(key);
+    if (send) send.n++;
+    // A for-of left early closes the statement.
+    else if (sends.size === limit) break;
+    else sends.set(key, { title: r.title, screen: r.screen, created_at: r.created_at, n: 1 });
+  }
+  return [...sends.values()].sort((a, b) => b.created_at - a.created_at);
+}
+
 function composePage(call: Call, ctx: ConsoleContext, v: Params, errors?: Errors) {
   // A refused form keeps its token, so that once put right it still sends only once.
   const token = FORM_TOKEN.test(v.sekali ?? '') ? v.sekali : randomBytes(16).toString('hex');
   const { db } = ctx;
+  // The lists stay short at a school's size: a search narrows the employees, and only the
+  // newest announcements are offered, each with whatever the form had already chosen.
+  const cari = str(call.query, 'cari');
+  const like = `%${cari.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const matching = `aktif = 1 AND (nama_lengkap LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\' OR nip LIKE ? ESCAPE '\\')`;
   const people = db
     .prepare(
-      'SELECT id, nama_lengkap, username FROM employees WHERE aktif = 1 ORDER BY nama_lengkap, id',
+      `SELECT id, nama_lengkap, username FROM employees WHERE aktif = 1 AND (id = ? OR id IN (
+         SELECT id FROM employees WHERE ${matching} ORDER BY nama_lengkap, id LIMIT ${LISTED}))
+       ORDER BY nama_lengkap, id`,
     )
-    .all() as { id: number; nama_lengkap: string; username: string }[];
+    .all(idOf(v.pegawai ?? '') ?? 0, like, like, like) as {
+    id: number;
+    nama_lengkap: string;
+    username: string;
+  }[];
+  const { n: found } = db
+    .prepare(`SELECT count(*) AS n FROM employees WHERE ${matching}`)
+    .get(like, like, like) as { n: number };
+  const peopleHint =
+    found > LISTED
+      ? `${LISTED} dari ${found} pegawai${cari ? ' yang cocok' : ' aktif'} ditampilkan; cari nama, username atau NIP di atas untuk pegawai lain.`
+      : cari
+        ? `${found} pegawai cocok dengan "${cari}".`
+        : undefined;
   const locs = db
     .prepare(
       'SELECT id, nama_lokasi FROM locations WHERE arsip_sejak IS NULL ORDER BY nama_lokasi, id',
     )
     .all() as { id: number; nama_lokasi: string }[];
   const anns = db
-    .prepare('SELECT id, judul FROM announcements ORDER BY tanggal DESC, id DESC')
-    .all() as { id: number; judul: string }[];
-  const recent = db
     .prepare(
-      `SELECT n.title, n.screen, n.created_at, count(*) AS n FROM notifications n
-       GROUP BY n.title, n.content, n.screen, n.created_at ORDER BY n.created_at DESC LIMIT 20`,
+      `SELECT id, judul FROM announcements WHERE id = ? OR id IN (
+         SELECT id FROM announcements ORDER BY tanggal DESC, id DESC LIMIT ${LISTED})
+       ORDER BY tanggal DESC, id DESC`,
     )
-    .all() as { title: string; screen: string; created_at: number; n: number }[];
+    .all(idOf(v.pengumuman ?? '') ?? 0) as { id: number; judul: string }[];
+  const { n: announced } = db.prepare('SELECT count(*) AS n FROM announcements').get() as {
+    n: number;
+  };
+  const recent = recentSends(db);
   const sasaran = v.sasaran ?? 'pegawai';
   return show(call, {
     title: 'Notifikasi',
@@ -199,6 +263,10 @@ function composePage(call: Call, ctx: ConsoleContext, v: Params, errors?: Errors
             ke daftar notifikasi di aplikasi dan kartu di Beranda.
           </p>`
     }
+<form method="get" action="/admin/notifikasi" class="card filters" role="search">
+${input({ name: 'cari', label: 'Cari pegawai untuk daftar di bawah: nama, username atau NIP', value: cari, type: 'search' })}
+<button type="submit" class="btn btn-light">Cari pegawai</button>
+</form>
 ${cardForm(
   { action: '/admin/notifikasi/kirim', csrf: call.admin.csrf, errors },
   h`<input type="hidden" name="sekali" value="${token}" />
@@ -217,7 +285,7 @@ ${[
 ${errors?.sasaran ? h`<p class="error">${errors.sasaran}</p>` : ''}
 </fieldset>
 <div class="grid2">
-${select({ name: 'pegawai', label: 'Pegawai (untuk satu pegawai)', value: v.pegawai, errors, options: [['', 'Pilih pegawai'], ...people.map((p): [string, string] => [String(p.id), `${p.nama_lengkap || p.username} (${p.username})`])] })}
+${select({ name: 'pegawai', label: 'Pegawai (untuk satu pegawai)', value: v.pegawai, errors, hint: peopleHint, options: [['', 'Pilih pegawai'], ...people.map((p): [string, string] => [String(p.id), `${p.nama_lengkap || p.username} (${p.username})`])] })}
 ${select({ name: 'lokasi', label: 'Lokasi (untuk pegawai satu lokasi)', value: v.lokasi, errors, options: [['', 'Pilih lokasi'], ...locs.map((l): [string, string] => [String(l.id), l.nama_lokasi])] })}
 </div>
 ${input({ name: 'title', label: 'Judul', value: v.title, required: true, errors })}
@@ -226,13 +294,14 @@ ${select({ name: 'screen', label: 'Layar yang dibuka saat notifikasi diketuk', v
 <fieldset><legend>Isian layar (hanya untuk layar yang memerlukannya)</legend>
 <div class="grid2">
 ${select({ name: 'jenis_absen', label: 'Jenis absen (layar Absen)', value: v.jenis_absen, errors, options: [['', 'Pilih jenis'], ...JENIS] })}
-${select({ name: 'pengumuman', label: 'Pengumuman (layar Detail Pengumuman)', value: v.pengumuman, errors, options: [['', 'Pilih pengumuman'], ...anns.map((a): [string, string] => [String(a.id), a.judul])] })}
+${select({ name: 'pengumuman', label: 'Pengumuman (layar Detail Pengumuman)', value: v.pengumuman, errors, hint: announced > LISTED ? `${LISTED} pengumuman terbaru dari ${announced}.` : undefined, options: [['', 'Pilih pengumuman'], ...anns.map((a): [string, string] => [String(a.id), a.judul])] })}
 ${select({ name: 'jenisFile', label: 'Jenis berkas (layar Detail Media Pembelajaran)', value: v.jenisFile, errors, options: [['', 'Pilih jenis'], ...FILES] })}
 </div>
 </fieldset>
 <button type="submit" class="btn">Kirim notifikasi</button>`,
 )}
 <h2>Terakhir dikirim</h2>
+${recent.length === RECENT_SENDS ? h`<p class="muted">${RECENT_SENDS} pengiriman terbaru.</p>` : ''}
 ${
   recent.length
     ? h`<div class="table-wrap">

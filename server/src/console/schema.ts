@@ -23,7 +23,10 @@ CREATE TABLE IF NOT EXISTS audit_log (
   admin_username TEXT NOT NULL,
   at INTEGER NOT NULL,
   action TEXT NOT NULL,
-  detail TEXT NOT NULL DEFAULT ''
+  detail TEXT NOT NULL DEFAULT '',
+  -- The values a change replaced and wrote, as JSON objects by field label (or NULL).
+  sebelum TEXT,
+  sesudah TEXT
 );
 -- The one-time token of each notification form that was sent: the same form sends once.
 CREATE TABLE IF NOT EXISTS sent_forms (
@@ -44,6 +47,14 @@ export function migrateConsole(db: DB): void {
     db.exec(
       "ALTER TABLE admins ADD COLUMN peran TEXT NOT NULL DEFAULT 'admin' CHECK (peran IN ('admin', 'operator'))",
     );
+  for (const c of ['sebelum', 'sesudah'])
+    if (!has(db, 'audit_log', c)) db.exec(`ALTER TABLE audit_log ADD COLUMN ${c} TEXT`);
+  // The change log's filters, each read newest first from its index without sorting.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log(at, id);
+    CREATE INDEX IF NOT EXISTS audit_log_admin ON audit_log(admin_username, at, id);
+    CREATE INDEX IF NOT EXISTS audit_log_action ON audit_log(action, at, id);
+  `);
   if (!has(db, 'employees', 'aktif'))
     db.exec('ALTER TABLE employees ADD COLUMN aktif INTEGER NOT NULL DEFAULT 1');
   // `aktif` = 0 exactly while an archive is open. An employee deactivated before archiving

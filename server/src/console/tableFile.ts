@@ -1,5 +1,8 @@
 // Reading a list the admin uploads: the first sheet of an XLSX workbook or a CSV file, as rows
 // of plain cell values. Dates may arrive as date cells, spreadsheet serial numbers or text.
+// Writing one for download: CSV as a spreadsheet with Indonesian settings opens it, or a
+// workbook of one sheet.
+import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { readDate, validDate } from '../time.js';
 
@@ -149,3 +152,72 @@ export function cellDate(cell: Cell): string | null {
 /** A cell as trimmed text. */
 export const cellText = (cell: Cell): string =>
   cell === null ? '' : cell instanceof Date ? (cellDate(cell) ?? '') : String(cell).trim();
+
+// --- writing ---------------------------------------------------------------------------------
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** One CSV field, always quoted, with a leading formula sign neutralised for spreadsheets. */
+export function csvField(v: string | number): string {
+  let s = String(v);
+  if (typeof v === 'string' && /^[=+\-@\t\r]/.test(s)) s = `'${s}`;
+  return `"${s.replace(/"/g, '""')}"`;
+}
+
+/** One CSV line, semicolons between the fields and a CRLF after. */
+export const csvLine = (fields: (string | number)[]) => `${fields.map(csvField).join(';')}\r\n`;
+
+/** The start of a CSV file: a BOM, so that a spreadsheet reads it as UTF-8, and the headers. */
+export const csvStart = (headers: string[]) => `\uFEFF${csvLine(headers)}`;
+
+export interface SheetColumn {
+  header: string;
+  width: number;
+  /** A text cell: a spreadsheet never reads 18 digits as a number, nor a text as a formula. */
+  text?: boolean;
+  /** The display of a date cell, for instance 'yyyy-mm-dd hh:mm:ss'. */
+  dateFormat?: string;
+}
+
+const pause = () => new Promise((done) => setImmediate(done));
+
+/**
+ * A workbook of one sheet with a bold, frozen, filtered header row. The rows come in batches;
+ * after each one the thread is given back, so that a long list does not hold up other requests.
+ */
+export async function sheetFile(
+  name: string,
+  columns: SheetColumn[],
+  batches: Iterable<Cell[][]>,
+): Promise<Buffer> {
+  const out = new PassThrough();
+  const chunks: Buffer[] = [];
+  out.on('data', (c: Buffer) => chunks.push(c));
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  });
+  wb.creator = 'Konsol Tallyo';
+  const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  ws.columns = columns.map((c) => ({ header: c.header, width: c.width }));
+  ws.getRow(1).font = { bold: true };
+  ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+  for (const batch of batches) {
+    for (const values of batch) {
+      const row = ws.addRow(values);
+      columns.forEach((c, i) => {
+        const target = row.getCell(i + 1);
+        if (c.text) {
+          target.value = values[i] === null ? '' : String(values[i]);
+          target.numFmt = '@';
+        } else if (values[i] instanceof Date) target.numFmt = c.dateFormat ?? 'yyyy-mm-dd';
+      });
+      row.commit();
+    }
+    await pause();
+  }
+  ws.commit();
+  await wb.commit();
+  return Buffer.concat(chunks);
+}

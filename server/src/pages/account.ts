@@ -12,7 +12,7 @@ import {
   sessionEmployee,
 } from '../sessions.js';
 import { waktuLalu } from '../time.js';
-import { SESSION_INVALID, fail, ok, text, type Page } from './types.js';
+import { NEWEST, SESSION_INVALID, fail, ok, text, type Page } from './types.js';
 
 export const ARCHIVED =
   'Akun Anda sudah diarsipkan (tidak aktif lagi) dan tidak dapat dipakai masuk. Hubungi admin sekolah.';
@@ -133,7 +133,7 @@ export const accountPages: Record<string, Page> = {
       const rows = env.db
         .prepare(
           `SELECT id, title, content, screen, param, created_at FROM notifications
-           WHERE employee_id = ? ORDER BY created_at DESC, id DESC ${'single' in params ? 'LIMIT 1' : ''}`,
+           WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT ${'single' in params ? 1 : NEWEST}`,
         )
         .all(me.id) as {
         id: number;

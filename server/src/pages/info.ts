@@ -1,7 +1,7 @@
 import { dateSplit } from '../attendance.js';
 import { NAMA_HARI, isoDate, tanggalString, validDate } from '../time.js';
 import { parseMonth } from './attendance.js';
-import { fail, ok, text, type Page } from './types.js';
+import { NEWEST, fail, ok, text, type Page } from './types.js';
 
 // The entry form's "Lembur" label sends "izin"; the list shows the label again.
 const KATEGORI: Record<string, string> = {
@@ -47,7 +47,7 @@ export const infoPages: Record<string, Page> = {
         (
           db
             .prepare(
-              'SELECT id, judul, isi, tanggal FROM announcements ORDER BY tanggal DESC, id DESC',
+              `SELECT id, judul, isi, tanggal FROM announcements ORDER BY tanggal DESC, id DESC LIMIT ${NEWEST}`,
             )
             .all() as {
             id: number;

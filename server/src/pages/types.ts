@@ -22,6 +22,9 @@ export const fail = (message: string, data: unknown = null): Envelope => ({
   data,
 });
 
+/** The app's lists (notifications, announcements) carry the newest this many, as they show them. */
+export const NEWEST = 100;
+
 export const SESSION_INVALID = 'Sesi Anda tidak valid, silahkan masuk kembali';
 
 export interface Env {
