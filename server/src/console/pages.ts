@@ -6,6 +6,7 @@ import { registerHolidays } from './holidays.js';
 import { h } from './html.js';
 import { registerInfo } from './info.js';
 import { registerKehadiran } from './kehadiran.js';
+import { dataTable } from './layout.js';
 import { registerLocations } from './locations.js';
 import { registerNotify } from './notify.js';
 import { registerRecap } from './recap.js';
@@ -36,33 +37,12 @@ export function registerPages(r: Router) {
       title: 'Log perubahan',
       current: '/admin/audit',
       body: h`<p class="muted">200 perubahan terakhir, terbaru di atas.</p>
-        ${
-          rows.length
-            ? h`<div class="table-wrap">
-                <table class="stack-sm">
-                  <thead>
-                    <tr>
-                      <th scope="col">Waktu</th>
-                      <th scope="col">Admin</th>
-                      <th scope="col">Perubahan</th>
-                      <th scope="col">Rincian</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${rows.map(
-                      (a) =>
-                        h`<tr>
-                          <td data-label="Waktu">${localTime(ctx.env, a.at)}</td>
-                          <td data-label="Admin">${a.admin_username}</td>
-                          <td data-label="Perubahan">${a.action}</td>
-                          <td data-label="Rincian">${a.detail}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>`
-            : h`<p class="muted">Belum ada perubahan.</p>`
-        }`,
+        ${dataTable({
+          columns: ['Waktu', 'Admin', 'Perubahan', 'Rincian'],
+          rows,
+          cells: (a) => [localTime(ctx.env, a.at), a.admin_username, a.action, a.detail],
+          empty: h`<p class="muted">Belum ada perubahan.</p>`,
+        })}`,
     });
   });
 }
