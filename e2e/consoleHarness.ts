@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { BASE_URL, adminPost, closeBrowser, resetServer } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { BASE_URL, adminPost, closeBrowser, launchChromium, resetServer } from './harness';
 
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
@@ -25,17 +25,7 @@ export function consoleSuite(admin: Account) {
     await resetServer();
     const r = (await adminPost('/admin/admin-baru', admin)) as { status?: boolean };
     assert.equal(r.status, true);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchChromium();
     mkdirSync(ARTIFACTS, { recursive: true });
   });
   after(async () => {
