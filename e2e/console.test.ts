@@ -2,27 +2,23 @@
 // and an employee, the employee clocks in from the app, the console shows and exports it; a
 // notification from the console opens its screen in the app.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, consoleSuite } from './consoleHarness';
 import {
   BASE_URL,
   DEMO_POSITION,
   adminPost,
   catchReply,
   checkAccessibility,
-  closeBrowser,
   openApp,
-  resetServer,
   signInAs,
 } from './harness';
 
 const ADMIN = { username: 'admin.e2e', password: 'konsol-e2e-rahasia' };
-const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const stamp = Date.now().toString(36);
 const USERNAME = `uji${stamp}`;
 const NAMA = `Pegawai Uji ${stamp}`;
@@ -30,44 +26,7 @@ const LOKASI = `Gedung Uji ${stamp}`;
 // Eighteen digits: what a spreadsheet turns into 1.98...E+17 unless the cell is text.
 const NIP = '198703122010011001';
 
-let browser: Browser;
-
-before(async () => {
-  await resetServer();
-  const r = (await adminPost('/admin/admin-baru', ADMIN)) as { status?: boolean };
-  assert.equal(r.status, true);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  await closeBrowser();
-});
-
-async function consolePage(width = 1280, height = 800, account = ADMIN): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, baseURL: BASE_URL });
-  // The test runner's transpiler names helper functions through __name, also inside page scripts.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const page = await context.newPage();
-  page.setDefaultTimeout(15000);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto('/admin/');
-  await page.getByLabel('Username').fill(account.username);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByRole('heading', { name: 'Hari ini' }).waitFor();
-  return page;
-}
+const suite = consoleSuite(ADMIN);
 
 /** Today's month in the institution's zone (WIB), as the month field writes it. */
 const monthNow = () => new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 7);
@@ -76,7 +35,7 @@ const todayDay = () => new Date(Date.now() + 7 * 3600_000).toISOString().slice(8
 let password = '';
 
 test('an admin adds a location and an employee; the employee clocks in; the console shows and exports it', async () => {
-  const admin = await consolePage();
+  const admin = await suite.page();
   try {
     await admin.getByRole('link', { name: 'Lokasi absen' }).click();
     await admin.getByRole('link', { name: 'Tambah lokasi' }).click();
@@ -140,7 +99,7 @@ test('an admin adds a location and an employee; the employee clocks in; the cons
     await app.close();
   }
 
-  const board = await consolePage();
+  const board = await suite.page();
   try {
     const row = board.locator('tr', { hasText: NAMA });
     await row.waitFor();
@@ -205,7 +164,7 @@ test('an admin adds a location and an employee; the employee clocks in; the cons
 
 test('a notification from the console, naming a screen: the app lists it and opens that screen', async () => {
   assert.ok(password, 'the first test made the employee');
-  const admin = await consolePage();
+  const admin = await suite.page();
   try {
     await admin.getByRole('link', { name: 'Notifikasi' }).click();
     await admin.getByRole('radio', { name: 'Satu pegawai' }).check();
@@ -246,7 +205,7 @@ test('a notification from the console, naming a screen: the app lists it and ope
 });
 
 test('without JavaScript: sign in, a refused form with its message, then a saved announcement', async () => {
-  const context = await browser.newContext({ javaScriptEnabled: false, baseURL: BASE_URL });
+  const context = await suite.browser.newContext({ javaScriptEnabled: false, baseURL: BASE_URL });
   const page = await context.newPage();
   try {
     await page.goto('/admin/');
@@ -445,7 +404,7 @@ const PLANNED_MENU = [
 ];
 
 test('every console page at laptop and phone width: no sideways scrolling, long names wrap, the menu fits, axe finds nothing', async () => {
-  const setup = await consolePage();
+  const setup = await suite.page();
   const f = await makeFixture(setup);
   await setup.context().close();
   const pages: [string, string][] = [
@@ -481,7 +440,7 @@ test('every console page at laptop and phone width: no sideways scrolling, long 
   );
   for (const [width, height, label] of WIDTHS) {
     const phone = width < 600;
-    const page = await consolePage(width, height, longAdmin);
+    const page = await suite.page({ width, height, account: longAdmin });
     try {
       for (const [name, path] of pages) {
         await page.goto(path);
@@ -546,7 +505,10 @@ test('every console page at laptop and phone width: no sideways scrolling, long 
     }
   }
   for (const [width, height, label] of WIDTHS) {
-    const context = await browser.newContext({ viewport: { width, height }, baseURL: BASE_URL });
+    const context = await suite.browser.newContext({
+      viewport: { width, height },
+      baseURL: BASE_URL,
+    });
     const signIn = await context.newPage();
     await signIn.goto('/admin/masuk');
     assert.deepEqual(await sidewaysProblems(signIn, width < 600), [], `sign-in at ${label}`);
@@ -639,7 +601,7 @@ function assertRing(ring: Ring, what: string, programmatic = false) {
 }
 
 test('keyboard: the focus ring stands out at 3:1 from the card, the page and the bars, on every kind of control', async () => {
-  const setup = await consolePage();
+  const setup = await suite.page();
   const f = await makeFixture(setup);
   await setup.context().close();
   const openMenu = (page: Page) => page.getByRole('button', { name: 'Menu' }).click();
@@ -674,7 +636,7 @@ test('keyboard: the focus ring stands out at 3:1 from the card, the page and the
     [1280, 800],
     [390, 844],
   ]) {
-    const page = await consolePage(width, height);
+    const page = await suite.page({ width, height });
     try {
       for (const [w, path, selector, what, prepare] of CONTROLS) {
         if (w !== width) continue;
@@ -703,7 +665,7 @@ test('keyboard: the focus ring stands out at 3:1 from the card, the page and the
 });
 
 test('a refused form opens with the focus on its summary, whose links lead to each field', async () => {
-  const setup = await consolePage();
+  const setup = await suite.page();
   const f = await makeFixture(setup);
   await setup.context().close();
   const click = (name: string) => (p: Page) => p.getByRole('button', { name }).click();
@@ -764,7 +726,7 @@ test('a refused form opens with the focus on its summary, whose links lead to ea
     [1280, 800],
     [390, 844],
   ]) {
-    const page = await consolePage(width, height);
+    const page = await suite.page({ width, height });
     try {
       for (const [what, path, send, field] of REFUSED) {
         const where = `${what} at ${width}`;
@@ -805,7 +767,7 @@ test('a refused form opens with the focus on its summary, whose links lead to ea
     }
   }
   // The sign-in refused: its summary has the focus as well.
-  const context = await browser.newContext({ baseURL: BASE_URL });
+  const context = await suite.browser.newContext({ baseURL: BASE_URL });
   const page = await context.newPage();
   try {
     await page.goto('/admin/masuk');
@@ -826,7 +788,7 @@ type BoardWindow = Window & {
 };
 
 test("the board's refresh keeps the focus where it was and speaks only of what changed", async () => {
-  const page = await consolePage();
+  const page = await suite.page();
   try {
     const f = await makeFixture(page);
     const [ani, budi, cici] = f.board.ids;

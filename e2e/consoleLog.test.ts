@@ -2,61 +2,23 @@
 // a past day judged as it held, employees without a location said so; the change log filtered,
 // paged and exported with the filter kept. Axe scans every page shown.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
-import { chromium, request, type Browser, type Page } from 'playwright-core';
-import { BASE_URL, adminPost, checkAccessibility, closeBrowser, resetServer } from './harness';
+import { request, type Page } from 'playwright-core';
+import { ARTIFACTS, consoleSuite } from './consoleHarness';
+import { BASE_URL, checkAccessibility } from './harness';
 
 const ADMIN = { username: 'log.e2e', password: 'konsol-log-rahasia' };
-const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const stamp = Date.now().toString(36);
 const WIDTHS = [
   [1280, 800, 'laptop'],
   [390, 844, 'phone'],
 ] as const;
 
-let browser: Browser;
-
-before(async () => {
-  await resetServer();
-  const r = (await adminPost('/admin/admin-baru', ADMIN)) as { status?: boolean };
-  assert.equal(r.status, true);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  await closeBrowser();
-});
-
-async function consolePage(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, baseURL: BASE_URL });
-  // The test runner's transpiler names helper functions through __name, also inside page scripts.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const page = await context.newPage();
-  page.setDefaultTimeout(15000);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto('/admin/');
-  await page.getByLabel('Username').fill(ADMIN.username);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByRole('heading', { name: 'Hari ini' }).waitFor();
-  return page;
-}
+const suite = consoleSuite(ADMIN);
+const consolePage = (width: number, height: number) => suite.page({ width, height });
 
 /** A day `n` days back in the institution's zone (WIB), as the date field writes it. */
 const daysAgo = (n: number) =>

@@ -3,24 +3,14 @@
 // Operator who sees only their own menu. Every page here is checked with axe, at 1280 and 390 px.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { test } from 'node:test';
 import ExcelJS from 'exceljs';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import {
-  BASE_URL,
-  adminPost,
-  checkAccessibility,
-  closeBrowser,
-  openApp,
-  resetServer,
-  signInAs,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { ARTIFACTS, consoleSuite } from './consoleHarness';
+import { checkAccessibility, openApp, signInAs } from './harness';
 
 const ADMIN = { username: 'admin.staf', password: 'konsol-staf-rahasia' };
-const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const stamp = Date.now().toString(36);
 const GURU = `guru${stamp}`;
 const NAMA = `Guru Impor ${stamp}`;
@@ -31,51 +21,8 @@ const WIDTHS = [
   [390, 844, 'phone'],
 ] as const;
 
-let browser: Browser;
 let password = '';
-
-before(async () => {
-  await resetServer();
-  const r = (await adminPost('/admin/admin-baru', ADMIN)) as { status?: boolean };
-  assert.equal(r.status, true);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  await closeBrowser();
-});
-
-async function consolePage(
-  account: { username: string; password: string } = ADMIN,
-  width = 1280,
-  height = 800,
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    baseURL: BASE_URL,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15000);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto('/admin/');
-  await page.getByLabel('Username').fill(account.username);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByRole('heading', { name: 'Hari ini' }).waitFor();
-  return page;
-}
+const suite = consoleSuite(ADMIN);
 
 const text = async (l: Locator) => (await l.innerText()).replace(/\s+/g, ' ').trim();
 
@@ -105,7 +52,7 @@ async function look(page: Page, name: string) {
 }
 
 test('an admin imports staff from the template: preview, "Simpan", the passwords downloaded once', async () => {
-  const admin = await consolePage();
+  const admin = await suite.page();
   try {
     await admin.getByRole('link', { name: 'Pegawai', exact: true }).click();
     await admin.getByRole('link', { name: 'Impor pegawai' }).click();
@@ -195,7 +142,7 @@ test('the imported teacher signs in on a phone; archived, the app refuses the si
     await phone.close();
   }
 
-  const admin = await consolePage();
+  const admin = await suite.page();
   try {
     await admin.goto(`/admin/pegawai?cari=${GURU}`);
     await admin.getByRole('link', { name: NAMA }).click();
@@ -236,7 +183,7 @@ test('the imported teacher signs in on a phone; archived, the app refuses the si
 
 test('an Operator added in the console sees only their menu; other pages answer "Akses ditolak"', async () => {
   let opPassword = '';
-  const admin = await consolePage();
+  const admin = await suite.page();
   try {
     await admin.getByRole('link', { name: 'Admin', exact: true }).click();
     await look(admin, 'console-admins-laptop');
@@ -252,7 +199,11 @@ test('an Operator added in the console sees only their menu; other pages answer 
   }
 
   for (const [width, height, label] of WIDTHS) {
-    const op = await consolePage({ username: OPERATOR, password: opPassword }, width, height);
+    const op = await suite.page({
+      account: { username: OPERATOR, password: opPassword },
+      width,
+      height,
+    });
     try {
       const nav = op.getByRole('navigation', { name: 'Menu utama' });
       // On a phone the menu folds behind its button: opened as its user would.
@@ -281,7 +232,7 @@ test('an Operator added in the console sees only their menu; other pages answer 
 });
 
 test('the pages of staff and accounts at phone width', async () => {
-  const admin = await consolePage(ADMIN, 390, 844);
+  const admin = await suite.page({ width: 390, height: 844 });
   try {
     for (const [name, path] of [
       ['import', '/admin/pegawai/impor'],

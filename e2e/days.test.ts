@@ -3,54 +3,15 @@
 // app is refused in the review and the history shows it refused. The console's pages for both,
 // at laptop and phone width, scanned with axe.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  BASE_URL,
-  adminPost,
-  checkAccessibility,
-  closeBrowser,
-  openApp,
-  resetServer,
-  signInAs,
-  type AppSession,
-} from './harness';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, consoleSuite } from './consoleHarness';
+import { checkAccessibility, openApp, signInAs, type AppSession } from './harness';
 
 const ADMIN = { username: 'admin.hari', password: 'konsol-hari-rahasia' };
-const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
-let browser: Browser;
-
-before(async () => {
-  await resetServer();
-  const r = (await adminPost('/admin/admin-baru', ADMIN)) as { status?: boolean };
-  assert.equal(r.status, true);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  await closeBrowser();
-});
-
-async function consolePage(width: number, height = 844): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, baseURL: BASE_URL });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15000);
-  await page.goto('/admin/');
-  await page.getByLabel('Username').fill(ADMIN.username);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByRole('heading', { name: 'Hari ini' }).waitFor();
-  return page;
-}
+const suite = consoleSuite(ADMIN);
 
 /** Scanned with axe, the page not wider than the window, and photographed. */
 async function check(page: Page, name: string) {
@@ -134,7 +95,7 @@ test('a clock-in from the app, corrected in the console: the app shows the day c
     await phone.close();
   }
 
-  const admin = await consolePage(1280, 800);
+  const admin = await suite.page();
   try {
     // From the board, the name leads to the employee's days.
     await admin
@@ -220,7 +181,7 @@ test('a sakit from the app, refused in the review at phone width: the app shows 
     masuk: '-',
   });
 
-  const admin = await consolePage(390);
+  const admin = await suite.page({ width: 390, height: 844 });
   try {
     // At this width the menu folds behind its button, as a phone user finds it.
     await admin.getByRole('button', { name: 'Menu' }).click();

@@ -8,7 +8,6 @@
 // request and live on, take writes again once they are writable, and refuse to start on them.
 //   tsx src/faults.ts [--runs 3] [--employees 60]
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -25,7 +24,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { buildServer } from './app.js';
-import { sampleJpeg } from './images.js';
+import { clockInFields, formOf, jpegBase64 } from './testKit.js';
 
 const { values } = parseArgs({
   options: {
@@ -37,7 +36,7 @@ const RUNS = Math.max(1, Math.min(10, Number(values.runs) || 1));
 const EMPLOYEES = Math.max(6, Math.min(500, Number(values.employees) || 60));
 const RUN_CAP_MS = 60_000;
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const photo = sampleJpeg(300, 400, randomBytes(24 * 1024)).toString('base64');
+const photo = jpegBase64(24 * 1024);
 
 interface Started {
   child: ChildProcess;
@@ -114,12 +113,6 @@ async function killerAt(dir: string, pid: number, count: number): Promise<Worker
   return worker;
 }
 
-const form = (fields: Record<string, string>) => {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  return f;
-};
-
 interface Figures {
   sent: number;
   acknowledged: number;
@@ -153,7 +146,7 @@ async function oneRun(): Promise<Figures> {
       users.map(async ({ username, password }) => {
         const res = await fetch(`${api}login`, {
           method: 'POST',
-          body: form({ username, password }),
+          body: formOf({ username, password }),
           signal,
         });
         const cookie = /tallyo_sid=[0-9a-f]+/.exec(res.headers.getSetCookie().join(';'))?.[0];
@@ -177,16 +170,7 @@ async function oneRun(): Promise<Figures> {
             method: 'POST',
             headers: { cookie: cookies[i] },
             signal,
-            body: form({
-              username,
-              id_lokasi_absensi: '1',
-              latitude: '-6.9175',
-              longitude: '107.6191',
-              string_lokasi: 'Jalan Asia Afrika, Braga, Kota Bandung',
-              jenis_absen: 'kantor',
-              tipe_absen: 'masuk',
-              foto: photo,
-            }),
+            body: formOf(clockInFields({ username, foto: photo })),
           });
           const body = (await res.json()) as { status: boolean; message: string };
           if (!body.status) throw new Error(`${username}: ${body.message}`);
@@ -346,7 +330,7 @@ async function unwritableRun(): Promise<
         () =>
           ask('/sekolah/api/absen.php?page=login', {
             method: 'POST',
-            body: form({ username: 'demo', password: 'demo12345' }),
+            body: formOf({ username: 'demo', password: 'demo12345' }),
           }),
       ],
       [

@@ -1,10 +1,9 @@
 // Bounded load test on loopback: 200 employees sign in and clock in at once, then 1,000
 // history requests run 50 at a time. Fixed request counts, a 60 s cap, and an exit code that
 // says whether every request succeeded and every clock-in was recorded exactly once.
-import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
-import { sampleJpeg } from './images.js';
+import { clockInFields, formOf, jpegBase64 } from './testKit.js';
 
 const EMPLOYEES = 200;
 const HISTORY_REQUESTS = 1000;
@@ -61,14 +60,8 @@ async function phase<T>(
   return values;
 }
 
-const form = (fields: Record<string, string>) => {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  return f;
-};
-
 // About the size of the app's 300-pixel camera photo.
-const photo = sampleJpeg(300, 400, randomBytes(24 * 1024)).toString('base64');
+const photo = jpegBase64(24 * 1024);
 
 let exitCode = 1;
 try {
@@ -82,7 +75,7 @@ try {
       const { username, password } = users[i];
       const { res, body, ms } = await call(`${base}login`, {
         method: 'POST',
-        body: form({ username, password }),
+        body: formOf({ username, password }),
       });
       const cookie = /tallyo_sid=[0-9a-f]+/.exec(res.headers.getSetCookie().join(';'))?.[0];
       return {
@@ -101,16 +94,7 @@ try {
       `${base}do_absensi`,
       {
         method: 'POST',
-        body: form({
-          username: s.username,
-          id_lokasi_absensi: '1',
-          latitude: '-6.9175',
-          longitude: '107.6191',
-          string_lokasi: 'Jalan Asia Afrika, Braga, Kota Bandung',
-          jenis_absen: 'kantor',
-          tipe_absen: 'masuk',
-          foto: photo,
-        }),
+        body: formOf(clockInFields({ username: s.username, foto: photo })),
       },
       s.cookie,
     );

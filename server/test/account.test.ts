@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyRequest } from 'fastify';
 import { readCookie } from '../src/sessions.js';
-import { Client, jpegBase64, pngBase64, startServer, type TestServer, json } from './helpers.js';
+import {
+  Client,
+  formOf,
+  jpegBase64,
+  pngBase64,
+  startServer,
+  type TestServer,
+  json,
+} from './helpers.js';
 
 const SESI = 'Sesi Anda tidak valid, silahkan masuk kembali';
 
@@ -16,7 +24,7 @@ describe('sign-in and sessions', () => {
   test('login gives the employee record and an HttpOnly session cookie', async () => {
     const res = await fetch(s.client().url('login'), {
       method: 'POST',
-      body: form({ username: 'demo', password: 'demo12345' }),
+      body: formOf({ username: 'demo', password: 'demo12345' }),
     });
     const body = await json(res);
     assert.equal(body.status, true);
@@ -142,7 +150,7 @@ describe('sign-in and sessions', () => {
     // a form post that names itself in the form but someone else in the query
     const sneaky = await siti.fetch(`${siti.url('get_user_info')}&id_pegawai=1`, {
       method: 'POST',
-      body: form({ id_pegawai: '2' }),
+      body: formOf({ id_pegawai: '2' }),
     });
     assert.equal((await json(sneaky)).message, SESI);
 
@@ -402,12 +410,6 @@ describe('account settings', () => {
     assert.equal(seeded.subarray(1, 4).toString(), 'PNG');
   });
 });
-
-function form(fields: Record<string, string>) {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  return f;
-}
 
 function pushIds(s: TestServer, id: number) {
   return s.db.prepare('SELECT push_uid, push_token FROM employees WHERE id = ?').get(id);

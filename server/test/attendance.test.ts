@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Client, jpegBase64, pngBase64, startServer, type TestServer } from './helpers.js';
+import { AT_OFFICE, Client, pngBase64, startServer, type TestServer } from './helpers.js';
 
-// Location 1 ("Kantor Pusat SMK"): Senin–Jum'at 07:00–15:00, Sabtu 07:00–12:00, at these coordinates.
-const AT_OFFICE = { latitude: '-6.9175', longitude: '107.6191' };
+// Location 1 ("Kantor Pusat SMK"): Senin–Jum'at 07:00–15:00, Sabtu 07:00–12:00, at AT_OFFICE.
 const FAR_AWAY = { latitude: '-6.9275', longitude: '107.6191' }; // about 1.1 km south
 
 let s: TestServer;
@@ -22,14 +21,11 @@ function absen(
   tipe: string,
   extra: Record<string, string> = {},
 ) {
-  return c.post('do_absensi', {
+  return c.absen({
     username,
     id_lokasi_absensi: username === 'rina' ? '2' : '1',
-    ...AT_OFFICE,
-    string_lokasi: 'Jalan Asia Afrika, Braga, Kota Bandung',
     jenis_absen: jenis,
     tipe_absen: tipe,
-    foto: jpegBase64(),
     ...extra,
   });
 }

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import { openDatabase } from '../src/db.js';
-import { jpegBase64, startServer, type Client, type TestServer } from './helpers.js';
+import { startServer, type Client, type TestServer } from './helpers.js';
 import { consoleAdmin, textOf, type ConsoleClient } from './consoleKit.js';
 
 let s: TestServer;
@@ -22,15 +22,11 @@ const ANDI = 3; // demo: location 1, Senin–Sabtu 07:00–15:00 (Sabtu until 12
 
 async function record(when: string, jenis: string, tipe: string, place = PLACE) {
   s.setTime(when);
-  const r = await andi.post('do_absensi', {
+  const r = await andi.absen({
     username: 'andi',
-    id_lokasi_absensi: '1',
-    latitude: '-6.9175',
-    longitude: '107.6191',
     string_lokasi: place,
     jenis_absen: jenis,
     tipe_absen: tipe,
-    foto: jpegBase64(),
   });
   assert.equal(r.status, true, `${when}: ${r.message}`);
 }

@@ -16,12 +16,9 @@ before(async () => {
 after(() => s.close());
 
 const clock = (c: Client, username: string, tipe: string, jenis = 'kantor', foto = jpegBase64()) =>
-  c.post('do_absensi', {
+  c.absen({
     username,
     id_lokasi_absensi: username === 'rina' ? '2' : '1',
-    latitude: '-6.9175',
-    longitude: '107.6191',
-    string_lokasi: 'Jalan Asia Afrika, Braga, Kota Bandung',
     jenis_absen: jenis,
     tipe_absen: tipe,
     foto,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type TestServer } from './helpers.js';
+import { preToken } from '../src/console/auth.js';
 import { ADMIN, ConsoleClient, consoleAdmin, textOf } from './consoleKit.js';
 
 let s: TestServer;
@@ -291,6 +292,36 @@ describe('access', () => {
       assert.equal(r.status, 401);
       assert.match(textOf(r.html), /Username atau password salah\./);
     }
+  });
+
+  test("the sign-in form's token is checked against the visitor's own form cookie", async () => {
+    const other = new ConsoleClient(s.base);
+    await other.page('/admin/masuk');
+    const cases: [string, (c: ConsoleClient) => void][] = [
+      ['no token', (c) => (c.csrf = '')],
+      ['a made-up token', (c) => (c.csrf = 'a'.repeat(64))],
+      ["another visitor's token", (c) => (c.csrf = other.csrf)],
+      ['the form cookie gone', (c) => c.jar.delete('tallyo_admin_pre')],
+      // A forger without the cookie can still work out the token of a missing one.
+      ...['', 'null', 'undefined'].map((none): [string, (c: ConsoleClient) => void] => [
+        `no form cookie, the token worked out from ${JSON.stringify(none)}`,
+        (c) => {
+          c.jar.delete('tallyo_admin_pre');
+          c.csrf = preToken(none);
+        },
+      ]),
+    ];
+    for (const [name, spoil] of cases) {
+      const c = new ConsoleClient(s.base);
+      await c.page('/admin/masuk');
+      assert.match(c.csrf, /^[0-9a-f]{64}$/, name);
+      spoil(c);
+      const r = await c.post('/admin/masuk', ADMIN);
+      assert.equal(r.status, 403, name);
+      assert.equal(c.jar.has('tallyo_admin'), false, name);
+    }
+    // The same form unspoilt signs in, so the refusals above were the token's.
+    assert.equal((await other.post('/admin/masuk', ADMIN)).status, 303);
   });
 
   test('failed sign-ins for a name from one address stop that address, the right password included', async () => {

@@ -15,20 +15,11 @@ import { ConsoleClient, textOf } from './consoleKit.js';
 import { Client, jpegBase64, json, startServer, type TestServer } from './helpers.js';
 
 const SESI = 'Sesi Anda tidak valid, silahkan masuk kembali';
-const AT_OFFICE = { latitude: '-6.9175', longitude: '107.6191' };
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'tallyo-test-'));
 
 function absen(c: Client, tipe = 'masuk', foto = jpegBase64()) {
-  return c.post('do_absensi', {
-    username: 'demo',
-    id_lokasi_absensi: '1',
-    ...AT_OFFICE,
-    string_lokasi: 'Jalan Asia Afrika',
-    jenis_absen: 'kantor',
-    tipe_absen: tipe,
-    foto,
-  });
+  return c.absen({ username: 'demo', string_lokasi: 'Jalan Asia Afrika', tipe_absen: tipe, foto });
 }
 
 /** Sends raw bytes on a fresh connection; resolves with everything the server wrote. */

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { avatarPng, sampleJpeg } from '../src/images.js';
+import { avatarPng } from '../src/images.js';
+import { clockInFields, formOf } from '../src/testKit.js';
+
+export { AT_OFFICE, OFFICE_STREET, clockInFields, formOf, jpegBase64 } from '../src/testKit.js';
 
 export const ADMIN_KEY = 'test-admin-key';
 
@@ -15,9 +17,6 @@ export interface Envelope<T = any> {
 /** A wall-clock time in the institution's zone (WIB). */
 export const wib = (s: string) => new Date(`${s.replace(' ', 'T')}+07:00`);
 
-/** Bytes that pass as a JPEG photo (a real header, some data, end marker), as bare base64. */
-export const jpegBase64 = (size = 256) =>
-  sampleJpeg(300, 400, randomBytes(size)).toString('base64');
 export const pngBase64 = () => avatarPng([10, 20, 30], [200, 200, 200], 16).toString('base64');
 
 type Query = Record<string, string | true>;
@@ -58,14 +57,17 @@ export class Client {
     fields: Record<string, string> = {},
     headers: Record<string, string> = {},
   ): Promise<Envelope<T>> {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
     const res = await this.fetch(this.url(page), {
       method: 'POST',
-      body: form,
+      body: formOf(fields),
       headers: { accept: 'application/json', ...headers },
     });
     return res.json() as Promise<Envelope<T>>;
+  }
+
+  /** A clock-in (see clockInFields for what it sends unless told). */
+  absen<T = any>(fields: Parameters<typeof clockInFields>[0]) {
+    return this.post<T>('do_absensi', clockInFields(fields));
   }
 
   login(username: string, password = `${username}12345`) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Client, jpegBase64, startServer, type TestServer } from './helpers.js';
+import { Client, startServer, type TestServer } from './helpers.js';
 
 // March 2024 for andi (location 1: Senin–Sabtu scheduled, Minggu free). Recorded through the
 // API with the clock set to each moment.
@@ -26,15 +26,11 @@ before(async () => {
   andi = await s.as('andi');
   for (const [when, jenis, tipe] of FIXTURE) {
     s.setTime(when);
-    const r = await andi.post('do_absensi', {
+    const r = await andi.absen({
       username: 'andi',
-      id_lokasi_absensi: '1',
-      latitude: '-6.9175',
-      longitude: '107.6191',
       string_lokasi: 'Kantor',
       jenis_absen: jenis,
       tipe_absen: tipe,
-      foto: jpegBase64(),
     });
     assert.equal(r.status, true, `${when}: ${r.message}`);
   }
@@ -221,15 +217,12 @@ describe('monthly recap', () => {
     const siti = await s.as('siti'); // moved to Kampus 2: absent on Monday, present on Tuesday
     s.db.prepare('UPDATE employees SET location_id = 2 WHERE id = 2').run();
     s.setTime('2024-04-02 07:00:00');
-    await siti.post('do_absensi', {
+    await siti.absen({
       username: 'siti',
       id_lokasi_absensi: '2',
       latitude: '',
       longitude: '',
       string_lokasi: '',
-      jenis_absen: 'kantor',
-      tipe_absen: 'masuk',
-      foto: jpegBase64(),
     });
     const persen = (
       await siti.get('get_riwayat_absen', {

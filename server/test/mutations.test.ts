@@ -2,10 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, mock, test } from 'node:test';
 import { hashPassword } from '../src/passwords.js';
-import { jpegBase64, startServer, type TestServer } from './helpers.js';
+import { startServer, type TestServer } from './helpers.js';
 
 const SESI = 'Sesi Anda tidak valid, silahkan masuk kembali';
-const AT_OFFICE = { latitude: '-6.9175', longitude: '107.6191' };
 const DAY_S = 24 * 3600;
 
 let s: TestServer;
@@ -53,7 +52,9 @@ describe('the longest password', () => {
 
   test('signing in with a password over 256 characters fails even when it is the stored one', async () => {
     const long = 'c'.repeat(257);
-    s.db.prepare('UPDATE employees SET password_hash = ? WHERE id = 1').run(await hashPassword(long));
+    s.db
+      .prepare('UPDATE employees SET password_hash = ? WHERE id = 1')
+      .run(await hashPassword(long));
     const r = await s.client().login('demo', long);
     assert.equal(r.status, false);
   });
@@ -75,17 +76,14 @@ describe('leaving early', () => {
         [keluar, 'keluar'],
       ] as const) {
         s.setTime(when);
-        const r = await andi.post('do_absensi', {
+        const r = await andi.absen({
           username: 'andi',
-          id_lokasi_absensi: '1',
-          ...AT_OFFICE,
           string_lokasi: 'Jalan Asia Afrika, Bandung',
-          jenis_absen: 'kantor',
           tipe_absen: tipe,
-          foto: jpegBase64(),
         });
         assert.equal(r.status, true, `${when}: ${r.message}`);
-        if (tipe === 'keluar') assert.deepEqual([r.data.lebih, r.data.lebih_waktu], [lebih, waktu], when);
+        if (tipe === 'keluar')
+          assert.deepEqual([r.data.lebih, r.data.lebih_waktu], [lebih, waktu], when);
       }
     }
   });

@@ -1,7 +1,7 @@
 // The entry points as an operator meets them: the server's start (its checks, its one-line
 // refusals, demo mode or not) and the setup commands on the database file.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   copyFileSync,
@@ -76,23 +76,48 @@ function start(
 const main = (env: Record<string, string>, opts?: { asNobody?: boolean }) =>
   start('src/main.ts', [], { HOST: '127.0.0.1', PORT: '0', ...env }, opts);
 
+/** Exits 1 with one line, no stack, that starts as every refusal does and says `why`. */
+function assertRefused(r: Run, name: string, why: RegExp) {
+  assert.equal(r.code, 1, `${name}: ${r.out}${r.err}`);
+  const lines = r.err.trim().split('\n');
+  assert.equal(lines.length, 1, `${name}: ${r.err}`);
+  assert.match(lines[0], /^Tallyo server tidak dapat dimulai: /, name);
+  assert.match(lines[0], why, name);
+}
+
+/**
+ * How a file is kept from root, who writes anything: the server run as "nobody" where "nobody"
+ * can reach the server's packages, else the file made immutable. Neither: why not.
+ */
+function unwritableToRoot(file: string): { asNobody: boolean; undo(): void } | { skip: string } {
+  const reach = spawnSync(process.execPath, ['--import', 'tsx', '-e', ''], {
+    cwd: serverDir,
+    uid: 65534,
+    gid: 65534,
+  });
+  if (reach.status === 0) return { asNobody: true, undo() {} };
+  try {
+    execFileSync('chattr', ['+i', file], { stdio: 'pipe' });
+    return { asNobody: false, undo: () => execFileSync('chattr', ['-i', file], { stdio: 'pipe' }) };
+  } catch (err) {
+    return {
+      skip:
+        `as root a file needs "nobody" or chattr to be unwritable: "nobody" cannot reach ` +
+        `${serverDir} (a folder other users cannot enter), and chattr +i failed ` +
+        `(${String(err).split('\n')[0]})`,
+    };
+  }
+}
+
 describe('the server start', () => {
   test('refuses what it cannot run with in one line, without a stack', async () => {
     const corrupt = join(dir, 'rusak.db');
     writeFileSync(corrupt, 'bukan basis data '.repeat(100));
-    const readOnly = join(dir, 'baca.db');
-    const made = await buildServer({ dbFile: readOnly });
-    await made.close();
-    chmodSync(readOnly, 0o444);
     const aFile = join(dir, 'berkas');
     writeFileSync(aFile, '');
-    const root = process.getuid?.() === 0;
-    if (root) chmodSync(dir, 0o755); // "nobody" must reach the files, and cannot write them
 
-    const cases: [string, Record<string, string>, RegExp, boolean?][] = [
+    const cases: [string, Record<string, string>, RegExp][] = [
       ['a corrupted file', { DB_FILE: corrupt }, /rusak atau bukan basis data/],
-      // root writes anything: the check runs as an unprivileged user there
-      ['a read-only file', { DB_FILE: readOnly }, /tidak dapat ditulis/, root],
       ['a path under a file', { DB_FILE: join(aFile, 'x.db') }, /tidak dapat dibuat/],
       [
         'no PUBLIC_URL beyond loopback',
@@ -110,16 +135,29 @@ describe('the server start', () => {
         /PHOTO_RETENTION_DAYS/,
       ],
     ];
-    const runs = await Promise.all(cases.map(([, env, , asNobody]) => main(env, { asNobody })));
+    const runs = await Promise.all(cases.map(([, env]) => main(env)));
     runs.forEach((r, i) => {
       const [name, , why] = cases[i];
       r.stop();
-      assert.equal(r.code, 1, `${name}: ${r.out}${r.err}`);
-      const lines = r.err.trim().split('\n');
-      assert.equal(lines.length, 1, `${name}: ${r.err}`);
-      assert.match(lines[0], /^Tallyo server tidak dapat dimulai: /, name);
-      assert.match(lines[0], why, name);
+      assertRefused(r, name, why);
     });
+  });
+
+  test('refuses a database file it may not write, in the same one line', async (t) => {
+    const readOnly = join(dir, 'baca.db');
+    const made = await buildServer({ dbFile: readOnly });
+    await made.close();
+    chmodSync(readOnly, 0o444);
+    const way =
+      process.getuid?.() === 0 ? unwritableToRoot(readOnly) : { asNobody: false, undo() {} };
+    if ('skip' in way) return t.skip(way.skip);
+    try {
+      const r = await main({ DB_FILE: readOnly }, { asNobody: way.asNobody });
+      r.stop();
+      assertRefused(r, 'a read-only file', /tidak dapat ditulis/);
+    } finally {
+      way.undo();
+    }
   });
 
   test('without DEMO there is no demo data and the published demo key opens nothing', async () => {

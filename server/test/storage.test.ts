@@ -8,7 +8,14 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { avatarPng, sampleJpeg } from '../src/images.js';
 import { ConsoleClient, consoleAdmin, textOf } from './consoleKit.js';
-import { jpegBase64, pngBase64, startServer, type TestServer } from './helpers.js';
+import {
+  clockInFields,
+  formOf,
+  jpegBase64,
+  pngBase64,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const photoOf = (s: TestServer, id: number) =>
   (s.db.prepare('SELECT foto FROM employees WHERE id = ?').get(id) as { foto: string }).foto;
@@ -140,16 +147,7 @@ describe('a full disk', () => {
           async () => {
             const res = await demo.fetch(demo.url('do_absensi'), {
               method: 'POST',
-              body: formOf({
-                username: 'demo',
-                id_lokasi_absensi: '1',
-                latitude: '-6.9175',
-                longitude: '107.6191',
-                string_lokasi: 'Jalan Asia Afrika, Braga, Kota Bandung',
-                jenis_absen: 'kantor',
-                tipe_absen: 'masuk',
-                foto: jpegBase64(64 * 1024),
-              }),
+              body: formOf(clockInFields({ username: 'demo', foto: jpegBase64(64 * 1024) })),
             });
             return { status: res.status, text: await res.text() };
           },
@@ -169,9 +167,3 @@ describe('a full disk', () => {
     }
   });
 });
-
-function formOf(fields: Record<string, string>) {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  return f;
-}

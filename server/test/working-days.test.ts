@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { BEGINNING, openDatabase } from '../src/db.js';
 import { hashPassword } from '../src/passwords.js';
-import { jpegBase64, startServer, type Client, type TestServer } from './helpers.js';
+import { startServer, type Client, type TestServer } from './helpers.js';
 import { consoleAdmin, textOf, type ConsoleClient } from './consoleKit.js';
 
 let s: TestServer;
@@ -38,15 +38,11 @@ const locationForm = (days: number[], masuk: string, keluar: string, extra = {})
 
 async function clockIn(c: Client, when: string, tipe: string, lokasi = '1') {
   s.setTime(when);
-  const r = await c.post('do_absensi', {
+  const r = await c.absen({
     username: 'dewi',
     id_lokasi_absensi: lokasi,
-    latitude: '-6.9175',
-    longitude: '107.6191',
     string_lokasi: 'Kantor',
-    jenis_absen: 'kantor',
     tipe_absen: tipe,
-    foto: jpegBase64(),
   });
   assert.equal(r.status, true, `${when}: ${r.message}`);
 }

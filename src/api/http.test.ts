@@ -7,7 +7,6 @@ import {
   formPost,
   formPostNoReply,
   getJson,
-  MAX_REPLY_BYTES,
   queryRequest,
   toEnvelope,
 } from './http';
@@ -393,8 +392,9 @@ describe('the size of a reply', () => {
   /** An envelope of exactly n bytes ("é" takes two). */
   const envelopeOf = (n: number) =>
     HEAD + 'é' + 'x'.repeat(n - HEAD.length - TAIL.length - 2) + TAIL;
-  const MAX = MAX_REPLY_BYTES;
   const MB = 1024 * 1024;
+  // Written out, not imported: a limit moved in the module must fail here, not move along.
+  const MAX = 5 * MB;
 
   // [case, reply, taken]
   const rows: [string, Wire, boolean][] = [

@@ -12,6 +12,7 @@ import {
   type Values,
 } from './context.js';
 import { formError, h, input, select, type Errors, type Html } from './html.js';
+import { dataTable } from './layout.js';
 import { pager, paging } from './paging.js';
 import { show } from './shell.js';
 import {
@@ -265,33 +266,18 @@ export function registerAudit(r: Router) {
         </p>
         ${
           rows.length
-            ? h`<div class="table-wrap">
-                <table class="stack-sm">
-                  <thead>
-                    <tr>
-                      <th scope="col">Waktu</th>
-                      <th scope="col">Admin</th>
-                      <th scope="col">Perubahan</th>
-                      <th scope="col">Rincian</th>
-                      <th scope="col">Sebelum dan sesudah</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${rows.map(
-                      (a) =>
-                        h`<tr>
-                          <td data-label="Waktu">${localTime(ctx.env, a.at)}</td>
-                          <td data-label="Admin">${a.admin_username}</td>
-                          <td data-label="Perubahan">${a.action}</td>
-                          <td data-label="Rincian">${a.detail || '–'}</td>
-                          <td data-label="Sebelum dan sesudah">
-                            ${changeList(valuesOf(a.sebelum), valuesOf(a.sesudah)) || '–'}
-                          </td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>
+            ? h`${dataTable({
+                columns: ['Waktu', 'Admin', 'Perubahan', 'Rincian', 'Sebelum dan sesudah'],
+                rows,
+                cells: (a) => [
+                  localTime(ctx.env, a.at),
+                  a.admin_username,
+                  a.action,
+                  a.detail || '–',
+                  changeList(valuesOf(a.sebelum), valuesOf(a.sesudah)) || '–',
+                ],
+                empty: h``,
+              })}
               ${pager('/admin/audit', keep, p)}`
             : filtered
               ? h`<p class="alert alert-info">

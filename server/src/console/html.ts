@@ -6,7 +6,7 @@ export class Html {
   }
 }
 
-type Part = Html | string | number | null | undefined | false | Part[];
+export type Part = Html | string | number | null | undefined | false | Part[];
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',

@@ -12,7 +12,7 @@ import {
   type Router,
 } from './context.js';
 import { h, input, select, textarea, type Errors } from './html.js';
-import { cardForm, rowActions } from './layout.js';
+import { cardForm, dataTable, rowActions } from './layout.js';
 import { TIME, notFoundPage, rowById, show } from './shell.js';
 
 interface Announcement {
@@ -81,37 +81,22 @@ function registerAnnouncements(r: Router) {
       body: h`<h2>Tambah pengumuman</h2>
         ${announcementForm(call, null, { tanggal: ctx.env.local().date })}
         <h2>Daftar pengumuman (seperti di aplikasi)</h2>
-        ${
-          rows.length
-            ? h`<div class="table-wrap">
-                <table class="stack-sm">
-                  <thead>
-                    <tr>
-                      <th scope="col">Tanggal</th>
-                      <th scope="col">Judul</th>
-                      <th scope="col">Isi</th>
-                      <th scope="col">Aksi</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${rows.map(
-                      (a) =>
-                        h`<tr>
-                          <td data-label="Tanggal">${longDate(a.tanggal)}</td>
-                          <td data-label="Judul">${a.judul}</td>
-                          <td data-label="Isi">
-                            ${a.isi.length > 140 ? `${a.isi.slice(0, 140)}…` : a.isi}
-                          </td>
-                          <td data-label="Aksi">
-                            ${rowActions({ csrf: call.admin.csrf, path: `/admin/pengumuman/${a.id}`, confirm: 'Hapus pengumuman ini?', label: `Hapus pengumuman ${a.judul}` })}
-                          </td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>`
-            : h`<p class="alert alert-info">Belum ada pengumuman.</p>`
-        }`,
+        ${dataTable({
+          columns: ['Tanggal', 'Judul', 'Isi', 'Aksi'],
+          rows,
+          cells: (a) => [
+            longDate(a.tanggal),
+            a.judul,
+            a.isi.length > 140 ? `${a.isi.slice(0, 140)}…` : a.isi,
+            rowActions({
+              csrf: call.admin.csrf,
+              path: `/admin/pengumuman/${a.id}`,
+              confirm: 'Hapus pengumuman ini?',
+              label: `Hapus pengumuman ${a.judul}`,
+            }),
+          ],
+          empty: h`<p class="alert alert-info">Belum ada pengumuman.</p>`,
+        })}`,
     });
   });
 
@@ -279,39 +264,25 @@ function registerSchedule(r: Router) {
         ${
           who
             ? h`<h2>Jadwal ${who.nama_lengkap}</h2>
-                ${SCHOOL_WEEK.map((w) => {
-                  const day = rows.filter((e) => e.weekday === w);
-                  return h`<h3>${NAMA_HARI[w]}</h3>
-                    ${
-                      day.length
-                        ? h`<div class="table-wrap">
-                            <table class="stack-sm">
-                              <thead>
-                                <tr>
-                                  <th scope="col">Jam</th>
-                                  <th scope="col">Judul</th>
-                                  <th scope="col">Keterangan</th>
-                                  <th scope="col">Aksi</th>
-                                </tr>
-                              </thead>
-                              <tbody>
-                                ${day.map(
-                                  (e) =>
-                                    h`<tr>
-                                      <td data-label="Jam">${e.time}</td>
-                                      <td data-label="Judul">${e.title}</td>
-                                      <td data-label="Keterangan">${e.description || '–'}</td>
-                                      <td data-label="Aksi">
-                                        ${rowActions({ csrf: call.admin.csrf, path: `/admin/jadwal/${e.id}`, confirm: 'Hapus jadwal ini?', label: `Hapus ${e.title} ${NAMA_HARI[w]} ${e.time}` })}
-                                      </td>
-                                    </tr>`,
-                                )}
-                              </tbody>
-                            </table>
-                          </div>`
-                        : h`<p class="muted">Tidak ada jadwal.</p>`
-                    }`;
-                })}
+                ${SCHOOL_WEEK.map(
+                  (w) => h`<h3>${NAMA_HARI[w]}</h3>
+                    ${dataTable({
+                      columns: ['Jam', 'Judul', 'Keterangan', 'Aksi'],
+                      rows: rows.filter((e) => e.weekday === w),
+                      cells: (e) => [
+                        e.time,
+                        e.title,
+                        e.description || '–',
+                        rowActions({
+                          csrf: call.admin.csrf,
+                          path: `/admin/jadwal/${e.id}`,
+                          confirm: 'Hapus jadwal ini?',
+                          label: `Hapus ${e.title} ${NAMA_HARI[w]} ${e.time}`,
+                        }),
+                      ],
+                      empty: h`<p class="muted">Tidak ada jadwal.</p>`,
+                    })}`,
+                )}
                 <h2>Tambah jadwal</h2>
                 ${entryForm(call, '/admin/jadwal/baru', form ?? {}, errors, who.id)}`
             : h`<p class="muted">Pilih guru untuk melihat dan mengubah jadwal mengajarnya.</p>`

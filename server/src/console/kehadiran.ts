@@ -39,11 +39,12 @@ import {
   str,
   type Call,
   type ConsoleContext,
+  type Handler,
   type Router,
 } from './context.js';
 import { logDayChange } from './dayChanges.js';
 import { h, input, select, textarea, type Errors, type Html } from './html.js';
-import { cardForm, hidden } from './layout.js';
+import { cardForm, dataTable, hidden } from './layout.js';
 import { readMonth } from './recap.js';
 import { mayOpen } from './roles.js';
 import { notFoundPage, rowById, show } from './shell.js';
@@ -58,7 +59,24 @@ export const monthPath = (id: number, year: number, month: number) =>
   `/admin/pegawai/${id}/kehadiran?bulan=${year}-${String(month).padStart(2, '0')}`;
 export const dayPath = (id: number, date: string) => `/admin/pegawai/${id}/kehadiran/${date}`;
 
-const nameOf = (e: Pick<EmployeeRow, 'nama_lengkap' | 'username'>) => e.nama_lengkap || e.username;
+export const nameOf = (e: Pick<EmployeeRow, 'nama_lengkap' | 'username'>) =>
+  e.nama_lengkap || e.username;
+
+export const MONTH_FORMAT = 'Bulan harus berbentuk TTTT-BB, misalnya 2024-03.';
+
+/** The month filter of a page: the month field (`label`), "Tampilkan", and `more` after it. */
+export function monthFilter(o: {
+  action: string;
+  label: string;
+  value: string;
+  error?: string;
+  more?: Html | string;
+}) {
+  return h`<form method="get" action="${o.action}" class="card filters">
+    ${input({ name: 'bulan', label: o.label, type: 'month', value: o.value, errors: o.error ? { bulan: o.error } : undefined })}
+    <button type="submit" class="btn">Tampilkan</button>${o.more ?? ''}
+  </form>`;
+}
 
 export const longDate = (date: string) => {
   const [y, m, d] = date.split('-').map(Number);
@@ -118,8 +136,45 @@ function recordLine(r: MonthRecord, who: string): Html {
   </div>`;
 }
 
-const REVIEW_CLASS = { menunggu: 's-menunggu', terima: 's-diterima', tolak: 's-ditolak' };
-const REVIEW_WORD = { menunggu: 'menunggu tinjauan', terima: 'diterima', tolak: 'ditolak' };
+export const REVIEW_CLASS = { menunggu: 's-menunggu', terima: 's-diterima', tolak: 's-ditolak' };
+export const REVIEW_WORD = {
+  menunggu: 'menunggu tinjauan',
+  terima: 'diterima',
+  tolak: 'ditolak',
+} as const;
+
+/** A record's photo, named by its type, whose and its day; '' without one. */
+export const dayPhoto = (
+  r: Pick<MonthRecord, 'id' | 'photo_file'>,
+  tipe: string,
+  who: string,
+  date: string,
+) => thumb(r, `Foto ${tipe} ${who} ${date}`);
+
+/**
+ * Terima and Tolak of a sent sakit or izin, with its note, posted to its review; `back` says
+ * where the review leads afterwards.
+ */
+export function reviewForm(o: {
+  csrf: string;
+  id: number;
+  tipe: 'sakit' | 'izin';
+  back: string;
+  note: string;
+  errors?: Errors;
+  card?: boolean;
+}) {
+  return h`<form method=post action="/admin/tinjauan/${o.id}"${o.card ? h` class=card novalidate` : ''}>
+    ${hidden(o.csrf)}
+    <input type="hidden" name="kembali" value="${o.back}" />
+    ${textarea({ name: 'catatan', label: 'Catatan (boleh kosong)', value: o.note, errors: o.errors })}
+    <div class="actions">
+      <button type="submit" class="btn" name="keputusan" value="terima">Terima</button>
+      <button type="submit" class="btn btn-danger" name="keputusan" value="tolak">Tolak</button>
+    </div>
+    <p class="hint">Yang ditolak dihitung Alpa; yang diterima dihitung ${TIPE_TEXT[o.tipe]}.</p>
+  </form>`;
+}
 
 /** The day's state, its marks and what the employee sent for it. */
 export function stateCell(d: DayRow, who: string): Html {
@@ -132,7 +187,7 @@ export function stateCell(d: DayRow, who: string): Html {
               >${TIPE_TEXT[p.tipe]} ${REVIEW_WORD[p.tinjauan]}</span
             ><br /><span class="muted"
               >Dikirim ${p.record.jam.slice(0, 5)}${p.record.string_lokasi ? ` · ${p.record.string_lokasi}` : ''}</span
-            >${p.record.photo_file ? h`<br />${thumb(p.record, `Foto ${p.tipe} ${who} ${d.tanggal}`)}` : ''}`
+            >${p.record.photo_file ? h`<br />${dayPhoto(p.record, p.tipe, who, d.tanggal)}` : ''}`
         : ''
     }
     ${d.hari_libur ? h`<br /><span class="muted">${d.hari_libur}</span>` : ''}`;
@@ -140,12 +195,8 @@ export function stateCell(d: DayRow, who: string): Html {
 
 // --- the month ------------------------------------------------------------------------------
 
-function monthForm(id: number, value: string, error?: string) {
-  return h`<form method="get" action="/admin/pegawai/${id}/kehadiran" class="card filters">
-    ${input({ name: 'bulan', label: 'Bulan', type: 'month', value, errors: error ? { bulan: error } : undefined })}
-    <button type="submit" class="btn">Tampilkan</button>
-  </form>`;
-}
+const monthForm = (id: number, value: string, error?: string) =>
+  monthFilter({ action: `/admin/pegawai/${id}/kehadiran`, label: 'Bulan', value, error });
 
 function monthPage(call: Call, ctx: ConsoleContext, e: Employee) {
   const today = ctx.env.local();
@@ -157,7 +208,7 @@ function monthPage(call: Call, ctx: ConsoleContext, e: Employee) {
       title,
       current: '/admin/pegawai',
       status: 400,
-      body: monthForm(e.id, raw, 'Bulan harus berbentuk TTTT-BB, misalnya 2024-03.'),
+      body: monthForm(e.id, raw, MONTH_FORMAT),
     });
   const { year, month } = when;
   const { rows, allRecords } = monthDays(ctx.db, e, year, month, today);
@@ -165,8 +216,10 @@ function monthPage(call: Call, ctx: ConsoleContext, e: Employee) {
   const prev = month === 1 ? [year - 1, 12] : [year, month - 1];
   const next = month === 12 ? [year + 1, 1] : [year, month + 1];
   const who = nameOf(e);
-  const of = (date: string, tipe: string) =>
-    allRecords.filter((r) => r.tanggal === date && r.tipe_absen === tipe);
+  const records = (date: string, tipe: string) => {
+    const of = allRecords.filter((r) => r.tanggal === date && r.tipe_absen === tipe);
+    return of.length ? of.map((r) => recordLine(r, who)) : h`<span class="muted">–</span>`;
+  };
   const minutes = (t: string) => t || '–';
   return show(call, {
     title,
@@ -198,53 +251,33 @@ function monthPage(call: Call, ctx: ConsoleContext, e: Employee) {
         Sama dengan Riwayat Absen dan Sistem Kerja di aplikasi pegawai. Hari yang dikoreksi ditandai
         "Dikoreksi"; catatan aslinya tetap tersimpan di halaman koreksi hari itu.
       </p>
-      ${
-        rows.length
-          ? h`<div class="table-wrap">
-              <table class="stack-sm">
-                <thead>
-                  <tr>
-                    <th scope="col">Tanggal</th>
-                    <th scope="col">Keadaan</th>
-                    <th scope="col">Masuk</th>
-                    <th scope="col">Keluar</th>
-                    <th scope="col">Tindakan</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${rows.map(
-                    (d) =>
-                      h`<tr data-tanggal="${d.tanggal}">
-                        <td data-label="Tanggal">${d.hari}, ${d.tanggal_string}</td>
-                        <td data-label="Keadaan">${stateCell(d, who)}</td>
-                        <td data-label="Masuk">
-                          ${of(d.tanggal, 'masuk').map((r) => recordLine(r, who))}${of(d.tanggal, 'masuk').length ? '' : h`<span class="muted">–</span>`}
-                        </td>
-                        <td data-label="Keluar">
-                          ${of(d.tanggal, 'keluar').map((r) => recordLine(r, who))}${of(d.tanggal, 'keluar').length ? '' : h`<span class="muted">–</span>`}
-                        </td>
-                        <td data-label="Tindakan">
-                          <a
-                            class="btn btn-light"
-                            href="${dayPath(e.id, d.tanggal)}"
-                            aria-label="Koreksi ${d.hari}, ${d.tanggal_string}"
-                            >Koreksi</a
-                          >
-                        </td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>
-            </div>`
-          : h`<p class="alert alert-info">
-              Belum ada hari yang dihitung pada bulan ini (sebelum hari pertama bekerja, atau bulan
-              yang belum tiba).
-            </p>`
-      }`,
+      ${dataTable({
+        columns: ['Tanggal', 'Keadaan', 'Masuk', 'Keluar', 'Tindakan'],
+        rows,
+        rowAttrs: (d) => h` data-tanggal="${d.tanggal}"`,
+        cells: (d) => [
+          h`${d.hari}, ${d.tanggal_string}`,
+          stateCell(d, who),
+          records(d.tanggal, 'masuk'),
+          records(d.tanggal, 'keluar'),
+          h`<a
+            class="btn btn-light"
+            href="${dayPath(e.id, d.tanggal)}"
+            aria-label="Koreksi ${d.hari}, ${d.tanggal_string}"
+            >Koreksi</a
+          >`,
+        ],
+        empty: h`<p class="alert alert-info">
+          Belum ada hari yang dihitung pada bulan ini (sebelum hari pertama bekerja, atau bulan yang
+          belum tiba).
+        </p>`,
+      })}`,
   });
 }
 
 // --- the day --------------------------------------------------------------------------------
+
+const NONE = h`<span class="muted">–</span>`;
 
 interface DayState {
   form?: 'jam' | 'keadaan';
@@ -363,18 +396,13 @@ function reviewSection(call: Call, ctx: ConsoleContext, e: Employee, date: strin
       ${
         overruled
           ? h`<p class="muted">Keadaan hari ditetapkan lewat koreksi; tinjauan tidak mengubah hitungannya.</p>`
-          : h`<form method=post action="/admin/tinjauan/${p.record.id}">
-              ${hidden(call.admin.csrf)}
-              <input type="hidden" name="kembali" value="hari" />
-              ${textarea({ name: 'catatan', label: 'Catatan (boleh kosong)', value: done?.catatan ?? '' })}
-              <div class="actions">
-                <button type="submit" class="btn" name="keputusan" value="terima">Terima</button>
-                <button type="submit" class="btn btn-danger" name="keputusan" value="tolak">
-                  Tolak
-                </button>
-              </div>
-              <p class="hint">Yang ditolak dihitung Alpa; yang diterima dihitung ${TIPE_TEXT[p.tipe]}.</p>
-            </form>`
+          : reviewForm({
+              csrf: call.admin.csrf,
+              id: p.record.id,
+              tipe: p.tipe,
+              back: 'hari',
+              note: done?.catatan ?? '',
+            })
       }
     </div>`;
 }
@@ -416,91 +444,46 @@ function dayPage(call: Call, ctx: ConsoleContext, e: Employee, date: string, o: 
         </p>
       </div>
       <h2>Catatan absen</h2>
-      ${
-        recs.length
-          ? h`<div class="table-wrap">
-              <table class="stack-sm">
-                <thead>
-                  <tr>
-                    <th scope="col">Catatan</th>
-                    <th scope="col">Tempat</th>
-                    <th scope="col">Selisih</th>
-                    <th scope="col">Foto</th>
-                    <th scope="col">Asal</th>
-                    <th scope="col">Tindakan</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${recs.map(
-                    (r) =>
-                      h`<tr>
-                        <td data-label="Catatan">
-                          ${TIPE_TEXT[r.tipe_absen] ?? r.tipe_absen}
-                          ${JENIS_TEXT[r.jenis_absen] ?? r.jenis_absen} <strong>${r.jam}</strong>
-                        </td>
-                        <td data-label="Tempat">${r.string_lokasi || h`<span class="muted">–</span>`}</td>
-                        <td data-label="Selisih">${offText(r) || h`<span class="muted">–</span>`}</td>
-                        <td data-label="Foto">
-                          ${thumb(r, `Foto ${r.tipe_absen} ${who} ${date}`) || h`<span class="muted">–</span>`}
-                        </td>
-                        <td data-label="Asal">
-                          ${r.koreksi ? origin(r) : 'Aplikasi'}
-                          ${original.has(r.id) ? h`<br /><span class="muted">Asli: ${original.get(r.id)}</span>` : ''}
-                        </td>
-                        <td data-label="Tindakan">
-                          ${
-                            isPresence(r)
-                              ? h`<a
-                                  class="btn btn-light"
-                                  href="${dayPath(e.id, date)}?ubah=${r.id}#koreksi-jam"
-                                  aria-label="Ubah catatan ${recordText(r)}"
-                                  >Ubah</a
-                                >`
-                              : h`<span class="muted">–</span>`
-                          }
-                        </td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>
-            </div>`
-          : h`<p class="muted">Tidak ada catatan absen pada hari ini.</p>`
-      }
+      ${dataTable({
+        columns: ['Catatan', 'Tempat', 'Selisih', 'Foto', 'Asal', 'Tindakan'],
+        rows: recs,
+        cells: (r) => [
+          h`${TIPE_TEXT[r.tipe_absen] ?? r.tipe_absen}
+            ${JENIS_TEXT[r.jenis_absen] ?? r.jenis_absen} <strong>${r.jam}</strong>`,
+          r.string_lokasi || NONE,
+          offText(r) || NONE,
+          dayPhoto(r, r.tipe_absen, who, date) || NONE,
+          h`${r.koreksi ? origin(r) : 'Aplikasi'}
+            ${original.has(r.id) ? h`<br /><span class="muted">Asli: ${original.get(r.id)}</span>` : ''}`,
+          isPresence(r)
+            ? h`<a
+                class="btn btn-light"
+                href="${dayPath(e.id, date)}?ubah=${r.id}#koreksi-jam"
+                aria-label="Ubah catatan ${recordText(r)}"
+                >Ubah</a
+              >`
+            : NONE,
+        ],
+        empty: h`<p class="muted">Tidak ada catatan absen pada hari ini.</p>`,
+      })}
       ${d ? reviewSection(call, ctx, e, date, d) : ''}
       <h2 id="koreksi-jam">Koreksi jam</h2>
       ${timeForm(call, ctx, e, date, recs, o)}
       <h2>Keadaan hari</h2>
       ${statusForm(call, ctx, e, date, o)}
       <h2>Riwayat koreksi</h2>
-      ${
-        history.length
-          ? h`<div class="table-wrap">
-              <table class="stack-sm">
-                <thead>
-                  <tr>
-                    <th scope="col">Waktu</th>
-                    <th scope="col">Admin</th>
-                    <th scope="col">Sebelum</th>
-                    <th scope="col">Sesudah</th>
-                    <th scope="col">Alasan</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${history.map(
-                    (c) =>
-                      h`<tr>
-                        <td data-label="Waktu">${localTime(ctx.env, c.at)}</td>
-                        <td data-label="Admin">${c.admin_username}</td>
-                        <td data-label="Sebelum">${storedText(c.sebelum)}</td>
-                        <td data-label="Sesudah">${storedText(c.sesudah)}</td>
-                        <td data-label="Alasan">${c.alasan}</td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>
-            </div>`
-          : h`<p class="muted">Hari ini belum pernah dikoreksi.</p>`
-      }`,
+      ${dataTable({
+        columns: ['Waktu', 'Admin', 'Sebelum', 'Sesudah', 'Alasan'],
+        rows: history,
+        cells: (c) => [
+          localTime(ctx.env, c.at),
+          c.admin_username,
+          storedText(c.sebelum),
+          storedText(c.sesudah),
+          c.alasan,
+        ],
+        empty: h`<p class="muted">Hari ini belum pernah dikoreksi.</p>`,
+      })}`,
   });
 }
 
@@ -554,6 +537,30 @@ const noDay = (call: Call, e: Employee) =>
 
 const isStatus = (v: string): v is DayStatus => Object.hasOwn(STATUS_TEXT, v);
 
+const SAVED = 'Koreksi telah disimpan; Riwayat Absen dan Sistem Kerja pegawai ikut berubah.';
+
+type Today = ReturnType<ConsoleContext['env']['local']>;
+type DayHandler = (
+  call: Call,
+  ctx: ConsoleContext,
+  e: Employee,
+  date: string,
+  today: Today,
+) => unknown;
+
+/** A correction's post, handled only for a known employee and a day that has come. */
+function correction(handler: DayHandler): Handler {
+  return (call, ctx) => {
+    const e = find(ctx, call);
+    if (!e) return notFound(call);
+    const date = dateOf(call);
+    const today = ctx.env.local();
+    if (!date) return noDay(call, e);
+    if (date > today.date) return dayPage(call, ctx, e, date);
+    return handler(call, ctx, e, date, today);
+  };
+}
+
 export function registerKehadiran(r: Router) {
   r.get('/admin/pegawai/:id/kehadiran', (call, ctx) => {
     const e = find(ctx, call);
@@ -567,79 +574,69 @@ export function registerKehadiran(r: Router) {
     return date ? dayPage(call, ctx, e, date) : noDay(call, e);
   });
 
-  r.post('/admin/pegawai/:id/kehadiran/:tanggal/jam', (call, ctx) => {
-    const e = find(ctx, call);
-    if (!e) return notFound(call);
-    const date = dateOf(call);
-    const today = ctx.env.local();
-    if (!date) return noDay(call, e);
-    if (date > today.date) return dayPage(call, ctx, e, date);
-    const recs = recordsOn(ctx.db, e.id, date) as MonthRecord[];
-    const { value, errors } = readTime(call.form, recs);
-    if (!Object.keys(errors).length) {
-      const why = timeRefusal(ctx.db, e.id, date, value, today);
-      if (why) errors[why.field] = why.message;
-    }
-    if (Object.keys(errors).length)
-      return dayPage(call, ctx, e, date, { form: 'jam', values: call.form, errors, status: 400 });
-    ctx.db.transaction(() => {
-      const { before, after } = applyTime(
-        ctx.db,
-        e,
-        date,
-        value,
-        call.admin,
-        ctx.env.now().getTime(),
-      );
-      logDayChange(ctx.db, call.admin, 'Koreksi jam absen', {
-        subject: subjectOf(e, date),
-        before: recordText(before),
-        after: recordText(after),
-        why: { label: 'alasan', text: value.alasan },
-      });
-    })();
-    return redirectOnce(call, ctx, dayPath(e.id, date), {
-      notice: 'Koreksi telah disimpan; Riwayat Absen dan Sistem Kerja pegawai ikut berubah.',
-    });
-  });
+  r.post(
+    '/admin/pegawai/:id/kehadiran/:tanggal/jam',
+    correction((call, ctx, e, date, today) => {
+      const recs = recordsOn(ctx.db, e.id, date) as MonthRecord[];
+      const { value, errors } = readTime(call.form, recs);
+      if (!Object.keys(errors).length) {
+        const why = timeRefusal(ctx.db, e.id, date, value, today);
+        if (why) errors[why.field] = why.message;
+      }
+      if (Object.keys(errors).length)
+        return dayPage(call, ctx, e, date, { form: 'jam', values: call.form, errors, status: 400 });
+      ctx.db.transaction(() => {
+        const { before, after } = applyTime(
+          ctx.db,
+          e,
+          date,
+          value,
+          call.admin,
+          ctx.env.now().getTime(),
+        );
+        logDayChange(ctx.db, call.admin, 'Koreksi jam absen', {
+          subject: subjectOf(e, date),
+          before: recordText(before),
+          after: recordText(after),
+          why: { label: 'alasan', text: value.alasan },
+        });
+      })();
+      return redirectOnce(call, ctx, dayPath(e.id, date), { notice: SAVED });
+    }),
+  );
 
-  r.post('/admin/pegawai/:id/kehadiran/:tanggal/keadaan', (call, ctx) => {
-    const e = find(ctx, call);
-    if (!e) return notFound(call);
-    const date = dateOf(call);
-    const today = ctx.env.local();
-    if (!date) return noDay(call, e);
-    if (date > today.date) return dayPage(call, ctx, e, date);
-    const errors: Errors = {};
-    const keadaan = str(call.form, 'keadaan');
-    if (keadaan !== '' && !isStatus(keadaan)) errors.keadaan = 'Pilih keadaan hari.';
-    const alasan = str(call.form, 'alasan_hari');
-    const why = reasonProblem(alasan);
-    if (why) errors.alasan_hari = why;
-    const next = keadaan === '' ? null : (keadaan as DayStatus);
-    if (!errors.keadaan && statusOn(ctx.db, e.id, date) === next)
-      errors.keadaan = next
-        ? `Keadaan hari ini sudah ${STATUS_TEXT[next]}.`
-        : 'Keadaan hari ini sudah sesuai catatan absen.';
-    if (Object.keys(errors).length)
-      return dayPage(call, ctx, e, date, {
-        form: 'keadaan',
-        values: call.form,
-        errors,
-        status: 400,
-      });
-    ctx.db.transaction(() => {
-      const before = dayText(dayOf(ctx.db, e, date, today));
-      applyStatus(ctx.db, e, date, next, alasan, call.admin, ctx.env.now().getTime());
-      logDayChange(ctx.db, call.admin, 'Koreksi keadaan hari', {
-        subject: subjectOf(e, date),
-        before,
-        after: dayText(dayOf(ctx.db, e, date, today)),
-        why: { label: 'alasan', text: alasan },
-      });
-    })();
-    return redirectOnce(call, ctx, dayPath(e.id, date), {
-      notice: 'Koreksi telah disimpan; Riwayat Absen dan Sistem Kerja pegawai ikut berubah.',
-    });
-  });
+  r.post(
+    '/admin/pegawai/:id/kehadiran/:tanggal/keadaan',
+    correction((call, ctx, e, date, today) => {
+      const errors: Errors = {};
+      const keadaan = str(call.form, 'keadaan');
+      if (keadaan !== '' && !isStatus(keadaan)) errors.keadaan = 'Pilih keadaan hari.';
+      const alasan = str(call.form, 'alasan_hari');
+      const why = reasonProblem(alasan);
+      if (why) errors.alasan_hari = why;
+      const next = keadaan === '' ? null : (keadaan as DayStatus);
+      if (!errors.keadaan && statusOn(ctx.db, e.id, date) === next)
+        errors.keadaan = next
+          ? `Keadaan hari ini sudah ${STATUS_TEXT[next]}.`
+          : 'Keadaan hari ini sudah sesuai catatan absen.';
+      if (Object.keys(errors).length)
+        return dayPage(call, ctx, e, date, {
+          form: 'keadaan',
+          values: call.form,
+          errors,
+          status: 400,
+        });
+      ctx.db.transaction(() => {
+        const before = dayText(dayOf(ctx.db, e, date, today));
+        applyStatus(ctx.db, e, date, next, alasan, call.admin, ctx.env.now().getTime());
+        logDayChange(ctx.db, call.admin, 'Koreksi keadaan hari', {
+          subject: subjectOf(e, date),
+          before,
+          after: dayText(dayOf(ctx.db, e, date, today)),
+          why: { label: 'alasan', text: alasan },
+        });
+      })();
+      return redirectOnce(call, ctx, dayPath(e.id, date), { notice: SAVED });
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { formError, h, type Errors, type Html } from './html.js';
+import { formError, h, type Errors, type Html, type Part } from './html.js';
 import { mayOpen, type Role } from './roles.js';
 
 /**
@@ -116,6 +116,38 @@ export const rowActions = (o: { csrf: string; path: string; confirm: string; lab
       </button>
     </form>
   </div>`;
+
+/**
+ * A list as a table: a header per column and, in each row, a cell per column labelled with its
+ * header (narrow screens stack the cells under their labels); `empty` stands in for no rows.
+ */
+export function dataTable<T>(o: {
+  columns: string[];
+  rows: T[];
+  cells: (row: T) => Part[];
+  empty: Html;
+  /** Attributes of a row's <tr>, written with their leading space. */
+  rowAttrs?: (row: T) => Html;
+}): Html {
+  if (!o.rows.length) return o.empty;
+  return h`<div class="table-wrap">
+    <table class="stack-sm">
+      <thead>
+        <tr>
+          ${o.columns.map((c) => h`<th scope="col">${c}</th>`)}
+        </tr>
+      </thead>
+      <tbody>
+        ${o.rows.map((row) => {
+          const cells = o.cells(row);
+          return h`<tr${o.rowAttrs?.(row)}>
+            ${o.columns.map((c, i) => h`<td data-label="${c}">${cells[i]}</td>`)}
+          </tr>`;
+        })}
+      </tbody>
+    </table>
+  </div>`;
+}
 
 export const CSS = `
 *,*::before,*::after{box-sizing:border-box}

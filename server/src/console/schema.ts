@@ -1,5 +1,8 @@
-// The console's own tables, added to any database (new or existing) at start-up.
-import type { DB } from '../db.js';
+// The console's own tables, added to any database (new or existing) at start-up. Called from
+// db.ts, so it names the connection's type itself rather than importing db.ts back.
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS admins (

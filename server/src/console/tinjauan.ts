@@ -15,9 +15,20 @@ import {
   type Router,
 } from './context.js';
 import { logDayChange } from './dayChanges.js';
-import { h, input, textarea, formError, type Errors, type Html } from './html.js';
-import { hidden } from './layout.js';
-import { dayPath, longDate, monthPath, subjectOf, thumb } from './kehadiran.js';
+import { h, formError, type Errors, type Part } from './html.js';
+import { dataTable, hidden } from './layout.js';
+import {
+  MONTH_FORMAT,
+  REVIEW_WORD,
+  dayPath,
+  dayPhoto,
+  longDate,
+  monthFilter,
+  monthPath,
+  nameOf,
+  reviewForm,
+  subjectOf,
+} from './kehadiran.js';
 import { readMonth } from './recap.js';
 import { notFoundPage, show } from './shell.js';
 
@@ -41,8 +52,6 @@ type Reviewed = Sent & Review;
 
 const SENT_COLUMNS = `a.id, a.employee_id, a.tanggal, a.tipe_absen, a.jam, a.string_lokasi, a.photo_file,
   e.nama_lengkap, e.username, e.aktif`;
-
-const nameOf = (x: Pick<Sent, 'nama_lengkap' | 'username'>) => x.nama_lengkap || x.username;
 
 /** The month of the filter, or the whole record when none is chosen. */
 function rangeOf(q: Params) {
@@ -98,20 +107,28 @@ const DECISION = { terima: 'Diterima', tolak: 'Ditolak' } as const;
 const decisionBadge = (k: Keputusan) =>
   h`<span class="state ${k === 'terima' ? 's-diterima' : 's-ditolak'}">${DECISION[k]}</span>`;
 
-function sentCells(x: Sent): Html {
-  const [y, m] = x.tanggal.split('-').map(Number);
-  return h`<td data-label="Pegawai">
-      <a href="${monthPath(x.employee_id, y, m)}">${nameOf(x)}</a
-      >${x.aktif ? '' : h` <span class="state s-nonaktif">Nonaktif</span>`}
-    </td>
-    <td data-label="Tanggal"><a href="${dayPath(x.employee_id, x.tanggal)}">${longDate(x.tanggal)}</a></td>
-    <td data-label="Jenis"><span class="state s-${x.tipe_absen}">${TIPE_TEXT[x.tipe_absen]}</span></td>
-    <td data-label="Dikirim">
-      ${x.jam.slice(0, 5)}${x.string_lokasi ? h`<br /><span class="muted">${x.string_lokasi}</span>` : ''}
-    </td>
-    <td data-label="Foto">
-      ${thumb(x, `Foto ${x.tipe_absen} ${nameOf(x)} ${x.tanggal}`) || h`<span class="muted">Tidak ada</span>`}
-    </td>`;
+const photoOf = (x: Sent) => dayPhoto(x, x.tipe_absen, nameOf(x), x.tanggal);
+
+/** A table of sent days, their decision last; each row names its day for the page's script. */
+function sentTable<T extends Sent>(rows: T[], decision: (x: T) => Part, empty: Part) {
+  return dataTable({
+    columns: ['Pegawai', 'Tanggal', 'Jenis', 'Dikirim', 'Foto', 'Keputusan'],
+    rows,
+    rowAttrs: (x) => h` data-pengajuan="${x.id}"`,
+    cells: (x) => {
+      const [y, m] = x.tanggal.split('-').map(Number);
+      return [
+        h`<a href="${monthPath(x.employee_id, y, m)}">${nameOf(x)}</a
+          >${x.aktif ? '' : h` <span class="state s-nonaktif">Nonaktif</span>`}`,
+        h`<a href="${dayPath(x.employee_id, x.tanggal)}">${longDate(x.tanggal)}</a>`,
+        h`<span class="state s-${x.tipe_absen}">${TIPE_TEXT[x.tipe_absen]}</span>`,
+        h`${x.jam.slice(0, 5)}${x.string_lokasi ? h`<br /><span class="muted">${x.string_lokasi}</span>` : ''}`,
+        photoOf(x) || h`<span class="muted">Tidak ada</span>`,
+        decision(x),
+      ];
+    },
+    empty: h`${empty}`,
+  });
 }
 
 /** Terima and Tolak with the optional note, for one sent day. */
@@ -145,17 +162,19 @@ function decisionForm(call: Call, x: Sent, o: { back: string; bulan?: string; no
 function listPage(call: Call, ctx: ConsoleContext) {
   const range = rangeOf(call.query);
   const filter = (raw: string, error?: string) =>
-    h`<form method="get" action="/admin/tinjauan" class="card filters">
-      ${input({ name: 'bulan', label: 'Bulan (boleh kosong: semua)', type: 'month', value: raw, errors: error ? { bulan: error } : undefined })}
-      <button type="submit" class="btn">Tampilkan</button>
-      ${raw ? h`<a class="btn btn-light" href="/admin/tinjauan">Semua bulan</a>` : ''}
-    </form>`;
+    monthFilter({
+      action: '/admin/tinjauan',
+      label: 'Bulan (boleh kosong: semua)',
+      value: raw,
+      error,
+      more: raw ? h`<a class="btn btn-light" href="/admin/tinjauan">Semua bulan</a>` : '',
+    });
   if (!range)
     return show(call, {
       title: 'Tinjauan',
       current: '/admin/tinjauan',
       status: 400,
-      body: filter(str(call.query, 'bulan'), 'Bulan harus berbentuk TTTT-BB, misalnya 2024-03.'),
+      body: filter(str(call.query, 'bulan'), MONTH_FORMAT),
     });
   const open = waiting(ctx, range.from, range.to);
   const done = reviewed(ctx, range.from, range.to);
@@ -169,73 +188,24 @@ function listPage(call: Call, ctx: ConsoleContext) {
       </p>
       ${filter(range.raw)}
       <h2>Menunggu tinjauan${range.label ? ` · ${range.label}` : ''} (${open.n})</h2>
-      ${
-        open.rows.length
-          ? h`${open.n > open.rows.length ? h`<p class="muted">Ditampilkan ${open.rows.length} yang tertua dari ${open.n}; pilih bulan untuk melihat yang lain.</p>` : ''}
-            <div class="table-wrap">
-              <table class="stack-sm">
-                <thead>
-                  <tr>
-                    <th scope="col">Pegawai</th>
-                    <th scope="col">Tanggal</th>
-                    <th scope="col">Jenis</th>
-                    <th scope="col">Dikirim</th>
-                    <th scope="col">Foto</th>
-                    <th scope="col">Keputusan</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${open.rows.map(
-                    (x) =>
-                      h`<tr data-pengajuan="${x.id}">
-                        ${sentCells(x)}
-                        <td data-label="Keputusan">
-                          ${decisionForm(call, x, { back: 'daftar', bulan: range.raw })}
-                        </td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>
-            </div>`
-          : h`<p class="alert alert-info">Tidak ada sakit atau izin yang menunggu tinjauan.</p>`
-      }
+      ${open.n > open.rows.length ? h`<p class="muted">Ditampilkan ${open.rows.length} yang tertua dari ${open.n}; pilih bulan untuk melihat yang lain.</p>` : ''}
+      ${sentTable(
+        open.rows,
+        (x) => decisionForm(call, x, { back: 'daftar', bulan: range.raw }),
+        h`<p class="alert alert-info">Tidak ada sakit atau izin yang menunggu tinjauan.</p>`,
+      )}
       <h2>Sudah ditinjau${range.label ? ` · ${range.label}` : ''}</h2>
-      ${
-        done.length
-          ? h`<p class="muted">Paling banyak 50 keputusan terakhir, terbaru di atas.</p>
-            <div class="table-wrap">
-              <table class="stack-sm">
-                <thead>
-                  <tr>
-                    <th scope="col">Pegawai</th>
-                    <th scope="col">Tanggal</th>
-                    <th scope="col">Jenis</th>
-                    <th scope="col">Dikirim</th>
-                    <th scope="col">Foto</th>
-                    <th scope="col">Keputusan</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${done.map(
-                    (x) =>
-                      h`<tr data-pengajuan="${x.id}">
-                        ${sentCells(x)}
-                        <td data-label="Keputusan">
-                          ${decisionBadge(x.keputusan)}${x.catatan ? h`<br />${x.catatan}` : ''}
-                          <br /><span class="muted"
-                            >${x.admin_username}, ${localTime(ctx.env, x.at)}</span
-                          >
-                          <br /><a href="/admin/tinjauan/${x.id}" aria-label="Ubah keputusan ${what(x)}"
-                            >Ubah keputusan</a
-                          >
-                        </td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>
-            </div>`
-          : h`<p class="muted">Belum ada keputusan.</p>`
-      }`,
+      ${done.length ? h`<p class="muted">Paling banyak 50 keputusan terakhir, terbaru di atas.</p>` : ''}
+      ${sentTable(
+        done,
+        (x) =>
+          h`${decisionBadge(x.keputusan)}${x.catatan ? h`<br />${x.catatan}` : ''}
+            <br /><span class="muted">${x.admin_username}, ${localTime(ctx.env, x.at)}</span>
+            <br /><a href="/admin/tinjauan/${x.id}" aria-label="Ubah keputusan ${what(x)}"
+              >Ubah keputusan</a
+            >`,
+        h`<p class="muted">Belum ada keputusan.</p>`,
+      )}`,
   });
 }
 
@@ -261,29 +231,24 @@ function itemPage(
           <span class="state s-${x.tipe_absen}">${TIPE_TEXT[x.tipe_absen]}</span> dikirim pukul
           ${x.jam}${x.string_lokasi ? ` di ${x.string_lokasi}` : ''}.
         </p>
-        ${x.photo_file ? h`<p>${thumb(x, `Foto ${x.tipe_absen} ${nameOf(x)} ${x.tanggal}`)}</p>` : h`<p class="muted">Tidak ada foto.</p>`}
+        ${x.photo_file ? h`<p>${photoOf(x)}</p>` : h`<p class="muted">Tidak ada foto.</p>`}
         <p>
           Keputusan:
           ${done ? h`${decisionBadge(done.keputusan)} oleh ${done.admin_username}, ${localTime(ctx.env, done.at)}` : h`<span class="state s-menunggu">Menunggu tinjauan</span>`}
         </p>
       </div>
       ${formError(o.errors)}
-      <form method=post action="/admin/tinjauan/${x.id}" class=card novalidate>
-        ${hidden(call.admin.csrf)}
-        <input type="hidden" name="kembali" value="item" />
-        ${textarea({ name: 'catatan', label: 'Catatan (boleh kosong)', value: note, errors: o.errors })}
-        <div class="actions">
-          <button type="submit" class="btn" name="keputusan" value="terima">Terima</button>
-          <button type="submit" class="btn btn-danger" name="keputusan" value="tolak">Tolak</button>
-        </div>
-        <p class="hint">
-          Yang ditolak dihitung Alpa; yang diterima dihitung ${TIPE_TEXT[x.tipe_absen]}.
-        </p>
-      </form>`,
+      ${reviewForm({
+        csrf: call.admin.csrf,
+        id: x.id,
+        tipe: x.tipe_absen,
+        back: 'item',
+        note,
+        errors: o.errors,
+        card: true,
+      })}`,
   });
 }
-
-const WORD = { menunggu: 'menunggu tinjauan', terima: 'diterima', tolak: 'ditolak' } as const;
 
 export function registerTinjauan(r: Router) {
   r.get('/admin/tinjauan', (call, ctx) => listPage(call, ctx));
@@ -333,12 +298,12 @@ export function registerTinjauan(r: Router) {
       return d ? `dihitung ${keadaanText(d.keadaan)}` : 'tidak dihitung';
     };
     ctx.db.transaction(() => {
-      const before = `${TIPE_TEXT[x.tipe_absen]} ${WORD[had?.keputusan ?? 'menunggu']}, ${counted()}`;
+      const before = `${TIPE_TEXT[x.tipe_absen]} ${REVIEW_WORD[had?.keputusan ?? 'menunggu']}, ${counted()}`;
       decide(ctx.db, x.id, keputusan as Keputusan, catatan, call.admin, ctx.env.now().getTime());
       logDayChange(ctx.db, call.admin, 'Tinjau sakit/izin', {
         subject: subjectOf(x, x.tanggal),
         before,
-        after: `${TIPE_TEXT[x.tipe_absen]} ${WORD[keputusan as Keputusan]}, ${counted()}`,
+        after: `${TIPE_TEXT[x.tipe_absen]} ${REVIEW_WORD[keputusan as Keputusan]}, ${counted()}`,
         why: { label: 'catatan', text: catatan },
       });
     })();
