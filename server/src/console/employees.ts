@@ -20,7 +20,7 @@ import {
   type Router,
 } from './context.js';
 import { errorSummary, formError, h, input, select, textarea, type Errors } from './html.js';
-import { cardForm, hidden } from './layout.js';
+import { cardForm, dataTable, hidden } from './layout.js';
 import { pager, paging } from './paging.js';
 import { notFoundPage, rowById, show } from './shell.js';
 import { readUpload } from './upload.js';
@@ -322,318 +322,319 @@ function readArchiveDate(ctx: ConsoleContext, id: number, raw: string) {
   return { from, error: null };
 }
 
-export function registerEmployees(r: Router) {
-  r.get('/admin/pegawai', (call, ctx) => {
-    const q = str(call.query, 'cari');
-    const archive = call.query.status === 'arsip';
-    const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const where = `WHERE e.aktif = ? AND (e.nama_lengkap LIKE ? ESCAPE '\\' OR e.username LIKE ? ESCAPE '\\' OR e.nip LIKE ? ESCAPE '\\')`;
-    const { n: total } = ctx.db
-      .prepare(`SELECT count(*) AS n FROM employees e ${where}`)
-      .get(archive ? 0 : 1, like, like, like) as { n: number };
-    const p = paging(call.query, total, EMPLOYEE_PAGE_SIZE);
-    const rows = ctx.db
-      .prepare(
-        `SELECT e.id, e.username, e.nama_lengkap, e.nip, e.jabatan, e.aktif, l.nama_lokasi,
-           (SELECT max(a.archived_from) FROM employee_archives a WHERE a.employee_id = e.id AND a.restored_on IS NULL) AS arsip_sejak
-         FROM employees e LEFT JOIN locations l ON l.id = e.location_id
-         ${where}
-         ORDER BY e.nama_lengkap, e.id LIMIT ? OFFSET ?`,
-      )
-      .all(archive ? 0 : 1, like, like, like, p.size, p.offset) as (Employee & {
-      nama_lokasi: string | null;
-      arsip_sejak: string | null;
-    })[];
-    const { n: archived } = ctx.db
-      .prepare('SELECT count(*) AS n FROM employees WHERE aktif = 0')
-      .get() as { n: number };
-    const searched = q ? `&cari=${encodeURIComponent(q)}` : '';
-    return show(call, {
-      title: archive ? 'Arsip pegawai' : 'Pegawai',
-      current: '/admin/pegawai',
-      body: h`<div class="actions">
-          <a class="btn" href="/admin/pegawai/baru">Tambah pegawai</a>
-          <a class="btn btn-light" href="/admin/pegawai/impor">Impor pegawai</a>
-          ${
-            archive
-              ? h`<a class="btn btn-light" href="/admin/pegawai${q ? `?cari=${encodeURIComponent(q)}` : ''}">Pegawai aktif</a>`
-              : h`<a class="btn btn-light" href="/admin/pegawai?status=arsip${searched}">Arsip (${archived})</a>`
-          }
-        </div>
-        <form method="get" action="/admin/pegawai" class="card filters" role="search">
-          ${archive ? h`<input type="hidden" name="status" value="arsip" />` : ''}
-          ${input({ name: 'cari', label: archive ? 'Cari di arsip: nama, username atau NIP' : 'Cari nama, username atau NIP', value: q, type: 'search' })}
-          <button type="submit" class="btn">Cari</button>
-        </form>
-        ${
-          archive
-            ? h`<p class="muted">
-                Pegawai yang diarsipkan tidak dapat masuk ke aplikasi dan tidak dihitung sejak
-                tanggal arsipnya; catatan absennya tetap tersimpan.
-              </p>`
-            : ''
-        }
-        ${
-          total > 0
-            ? h`<p class="muted">
-                ${total} pegawai${q ? ' yang cocok' : ''}${p.pages > 1 ? `, ${p.offset + 1}–${p.offset + rows.length} ditampilkan` : ''}.
-              </p>`
-            : ''
-        }
-        ${
-          rows.length
-            ? h`<div class="table-wrap">
-                <table class="stack-sm">
-                  <thead>
-                    <tr>
-                      <th scope="col">Nama</th>
-                      <th scope="col">Username</th>
-                      <th scope="col">NIP</th>
-                      <th scope="col">Jabatan</th>
-                      <th scope="col">Lokasi absen</th>
-                      <th scope="col">Status</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${rows.map(
-                      (e) =>
-                        h`<tr>
-                          <td data-label="Nama">
-                            <a href="/admin/pegawai/${e.id}">${e.nama_lengkap || e.username}</a>
-                          </td>
-                          <td data-label="Username">${e.username}</td>
-                          <td data-label="NIP">${e.nip || '–'}</td>
-                          <td data-label="Jabatan">${e.jabatan || '–'}</td>
-                          <td data-label="Lokasi absen">${e.nama_lokasi ?? '–'}</td>
-                          <td data-label="Status">${statusBadge(e.arsip_sejak)}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>
-              ${pager('/admin/pegawai', { status: archive ? 'arsip' : '', cari: q }, p)}`
-            : h`<p class="alert alert-info">
-                ${
-                  q
-                    ? 'Tidak ada pegawai yang cocok dengan pencarian ini.'
-                    : archive
-                      ? 'Belum ada pegawai yang diarsipkan.'
-                      : 'Belum ada pegawai.'
-                }
-              </p>`
-        }`,
-    });
+type Listed = Employee & { nama_lokasi: string | null; arsip_sejak: string | null };
+
+/** One page of the active or archived employees matching `q` (name, username or NIP). */
+function findEmployees(ctx: ConsoleContext, query: Params, q: string, archive: boolean) {
+  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const where = `WHERE e.aktif = ? AND (e.nama_lengkap LIKE ? ESCAPE '\\' OR e.username LIKE ? ESCAPE '\\' OR e.nip LIKE ? ESCAPE '\\')`;
+  const { n: total } = ctx.db
+    .prepare(`SELECT count(*) AS n FROM employees e ${where}`)
+    .get(archive ? 0 : 1, like, like, like) as { n: number };
+  const p = paging(query, total, EMPLOYEE_PAGE_SIZE);
+  const rows = ctx.db
+    .prepare(
+      `SELECT e.id, e.username, e.nama_lengkap, e.nip, e.jabatan, e.aktif, l.nama_lokasi,
+         (SELECT max(a.archived_from) FROM employee_archives a WHERE a.employee_id = e.id AND a.restored_on IS NULL) AS arsip_sejak
+       FROM employees e LEFT JOIN locations l ON l.id = e.location_id
+       ${where}
+       ORDER BY e.nama_lengkap, e.id LIMIT ? OFFSET ?`,
+    )
+    .all(archive ? 0 : 1, like, like, like, p.size, p.offset) as Listed[];
+  return { total, p, rows };
+}
+
+const employeeTable = (rows: Listed[]) =>
+  dataTable({
+    columns: ['Nama', 'Username', 'NIP', 'Jabatan', 'Lokasi absen', 'Status'],
+    rows,
+    cells: (e) => [
+      h`<a href="/admin/pegawai/${e.id}">${e.nama_lengkap || e.username}</a>`,
+      e.username,
+      e.nip || '–',
+      e.jabatan || '–',
+      e.nama_lokasi ?? '–',
+      statusBadge(e.arsip_sejak),
+    ],
+    empty: h``,
   });
 
-  r.get('/admin/pegawai/baru', (call, ctx) =>
+/** "Pegawai": active or archived employees, searched by name, username or NIP, in pages. */
+function listPage(call: Call, ctx: ConsoleContext) {
+  const q = str(call.query, 'cari');
+  const archive = call.query.status === 'arsip';
+  const { total, p, rows } = findEmployees(ctx, call.query, q, archive);
+  const { n: archived } = ctx.db
+    .prepare('SELECT count(*) AS n FROM employees WHERE aktif = 0')
+    .get() as { n: number };
+  const searched = q ? `&cari=${encodeURIComponent(q)}` : '';
+  return show(call, {
+    title: archive ? 'Arsip pegawai' : 'Pegawai',
+    current: '/admin/pegawai',
+    body: h`<div class="actions">
+        <a class="btn" href="/admin/pegawai/baru">Tambah pegawai</a>
+        <a class="btn btn-light" href="/admin/pegawai/impor">Impor pegawai</a>
+        ${
+          archive
+            ? h`<a class="btn btn-light" href="/admin/pegawai${q ? `?cari=${encodeURIComponent(q)}` : ''}">Pegawai aktif</a>`
+            : h`<a class="btn btn-light" href="/admin/pegawai?status=arsip${searched}">Arsip (${archived})</a>`
+        }
+      </div>
+      <form method="get" action="/admin/pegawai" class="card filters" role="search">
+        ${archive ? h`<input type="hidden" name="status" value="arsip" />` : ''}
+        ${input({ name: 'cari', label: archive ? 'Cari di arsip: nama, username atau NIP' : 'Cari nama, username atau NIP', value: q, type: 'search' })}
+        <button type="submit" class="btn">Cari</button>
+      </form>
+      ${
+        archive
+          ? h`<p class="muted">
+              Pegawai yang diarsipkan tidak dapat masuk ke aplikasi dan tidak dihitung sejak
+              tanggal arsipnya; catatan absennya tetap tersimpan.
+            </p>`
+          : ''
+      }
+      ${
+        total > 0
+          ? h`<p class="muted">
+              ${total} pegawai${q ? ' yang cocok' : ''}${p.pages > 1 ? `, ${p.offset + 1}–${p.offset + rows.length} ditampilkan` : ''}.
+            </p>`
+          : ''
+      }
+      ${
+        rows.length
+          ? h`${employeeTable(rows)}
+            ${pager('/admin/pegawai', { status: archive ? 'arsip' : '', cari: q }, p)}`
+          : h`<p class="alert alert-info">
+              ${
+                q
+                  ? 'Tidak ada pegawai yang cocok dengan pencarian ini.'
+                  : archive
+                    ? 'Belum ada pegawai yang diarsipkan.'
+                    : 'Belum ada pegawai.'
+              }
+            </p>`
+      }`,
+  });
+}
+
+const newForm = (call: Call, ctx: ConsoleContext) =>
+  show(call, {
+    title: 'Tambah pegawai',
+    current: '/admin/pegawai',
+    body: employeeForm(call, ctx, { id: null, username: '', values: {}, location: '' }),
+  });
+
+/** A new employee with a generated password, shown once on the next page. */
+async function createEmployee(call: Call, ctx: ConsoleContext) {
+  const { input: e, errors } = readEmployee(call.form, ctx, null);
+  // The form again, with what was typed and the reasons it was refused.
+  const refused = (why: Errors) =>
     show(call, {
       title: 'Tambah pegawai',
       current: '/admin/pegawai',
-      body: employeeForm(call, ctx, { id: null, username: '', values: {}, location: '' }),
-    }),
-  );
-
-  r.post('/admin/pegawai/baru', async (call, ctx) => {
-    const { input: e, errors } = readEmployee(call.form, ctx, null);
-    // The form again, with what was typed and the reasons it was refused.
-    const refused = (why: Errors) =>
-      show(call, {
-        title: 'Tambah pegawai',
-        current: '/admin/pegawai',
-        status: 400,
-        body: employeeForm(
-          call,
-          ctx,
-          {
-            id: null,
-            username: e.username,
-            values: e.values,
-            location: str(call.form, 'location_id'),
-          },
-          why,
-        ),
-      });
-    if (Object.keys(errors).length) return refused(errors);
-    const password = generatePassword();
-    const hash = await hashPassword(password);
-    let id: number;
-    try {
-      id = ctx.db.transaction(() => {
-        const id = insertEmployee(ctx.db, e, hash);
-        audit(ctx.db, call.admin, 'Tambah pegawai', `${e.username} (${e.values.nama_lengkap})`);
-        return id;
-      })();
-    } catch (err) {
-      if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
-      const taken = { username: 'Username ini sudah dipakai.' };
-      return refused(taken);
-    }
-    return redirectOnce(call, ctx, `/admin/pegawai/${id}/password-baru`, {
-      password: { employeeId: id, password, created: true },
+      status: 400,
+      body: employeeForm(
+        call,
+        ctx,
+        {
+          id: null,
+          username: e.username,
+          values: e.values,
+          location: str(call.form, 'location_id'),
+        },
+        why,
+      ),
     });
+  if (Object.keys(errors).length) return refused(errors);
+  const password = generatePassword();
+  const hash = await hashPassword(password);
+  let id: number;
+  try {
+    id = ctx.db.transaction(() => {
+      const id = insertEmployee(ctx.db, e, hash);
+      audit(ctx.db, call.admin, 'Tambah pegawai', `${e.username} (${e.values.nama_lengkap})`);
+      return id;
+    })();
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+    const taken = { username: 'Username ini sudah dipakai.' };
+    return refused(taken);
+  }
+  return redirectOnce(call, ctx, `/admin/pegawai/${id}/password-baru`, {
+    password: { employeeId: id, password, created: true },
   });
+}
 
-  r.get('/admin/pegawai/:id', (call, ctx) => {
-    const e = find(ctx, idParam(call));
-    if (!e) return notFound(call);
+function detailPage(call: Call, ctx: ConsoleContext) {
+  const e = find(ctx, idParam(call));
+  if (!e) return notFound(call);
+  return show(call, {
+    title: e.nama_lengkap || e.username,
+    current: '/admin/pegawai',
+    body: detail(call, ctx, e),
+  });
+}
+
+function saveEmployee(call: Call, ctx: ConsoleContext) {
+  const e = find(ctx, idParam(call));
+  if (!e) return notFound(call);
+  const { input: v, errors } = readEmployee(call.form, ctx, e.id);
+  if (Object.keys(errors).length)
     return show(call, {
       title: e.nama_lengkap || e.username,
       current: '/admin/pegawai',
-      body: detail(call, ctx, e),
+      status: 400,
+      body: detail(call, ctx, e, {
+        values: v.values,
+        location: str(call.form, 'location_id'),
+        errors,
+      }),
     });
-  });
+  ctx.db.transaction(() => {
+    // A new location holds from its date on; the days before keep the old one.
+    setLocation(ctx.db, e.id, v.location_id, v.values.lokasi_mulai);
+    ctx.db
+      .prepare(
+        `UPDATE employees SET nama_lengkap = @nama_lengkap, nip = @nip, nuptk = @nuptk, jabatan = @jabatan, tugas_pokok = @tugas_pokok,
+           status_pegawai = @status_pegawai, alamat = @alamat, telepon = @telepon, email = @email, location_id = @location_id,
+           mulai_kerja = @mulai_kerja WHERE id = @id`,
+      )
+      .run({ ...v.values, location_id: v.location_id, id: e.id });
+    audit(ctx.db, call.admin, 'Ubah pegawai', e.username);
+  })();
+  return redirect(call.reply, `/admin/pegawai/${e.id}`, 'disimpan');
+}
 
-  r.post('/admin/pegawai/:id', (call, ctx) => {
-    const e = find(ctx, idParam(call));
-    if (!e) return notFound(call);
-    const { input: v, errors } = readEmployee(call.form, ctx, e.id);
-    if (Object.keys(errors).length)
-      return show(call, {
-        title: e.nama_lengkap || e.username,
-        current: '/admin/pegawai',
-        status: 400,
-        body: detail(call, ctx, e, {
-          values: v.values,
-          location: str(call.form, 'location_id'),
-          errors,
-        }),
-      });
-    ctx.db.transaction(() => {
-      // A new location holds from its date on; the days before keep the old one.
-      setLocation(ctx.db, e.id, v.location_id, v.values.lokasi_mulai);
-      ctx.db
-        .prepare(
-          `UPDATE employees SET nama_lengkap = @nama_lengkap, nip = @nip, nuptk = @nuptk, jabatan = @jabatan, tugas_pokok = @tugas_pokok,
-             status_pegawai = @status_pegawai, alamat = @alamat, telepon = @telepon, email = @email, location_id = @location_id,
-             mulai_kerja = @mulai_kerja WHERE id = @id`,
-        )
-        .run({ ...v.values, location_id: v.location_id, id: e.id });
-      audit(ctx.db, call.admin, 'Ubah pegawai', e.username);
-    })();
-    return redirect(call.reply, `/admin/pegawai/${e.id}`, 'disimpan');
-  });
-
-  r.post('/admin/pegawai/:id/arsipkan', (call, ctx) => {
-    const e = find(ctx, idParam(call));
-    if (!e) return notFound(call);
-    const refused = (errors: Errors, status = 400) =>
-      show(call, {
-        title: e.nama_lengkap || e.username,
-        current: '/admin/pegawai',
-        status,
-        body: detail(call, ctx, e, { archiveErrors: errors, archiveFrom: call.form.arsip_mulai }),
-      });
-    if (!e.aktif) return refused({ '': 'Pegawai ini sudah diarsipkan.' }, 409);
-    const { from, error } = readArchiveDate(ctx, e.id, str(call.form, 'arsip_mulai'));
-    if (error) return refused({ arsip_mulai: error });
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('INSERT INTO employee_archives (employee_id, archived_from) VALUES (?, ?)')
-        .run(e.id, from);
-      ctx.db.prepare('UPDATE employees SET aktif = 0 WHERE id = ?').run(e.id);
-      // Signed out of the app at once, everywhere.
-      ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(e.id);
-      audit(ctx.db, call.admin, 'Arsipkan pegawai', `${e.username} mulai ${from}`);
-    })();
-    return redirect(call.reply, `/admin/pegawai/${e.id}`, 'diarsipkan');
-  });
-
-  r.post('/admin/pegawai/:id/pulihkan', (call, ctx) => {
-    const e = find(ctx, idParam(call));
-    if (!e) return notFound(call);
-    const refused = (why: string) =>
-      show(call, {
-        title: e.nama_lengkap || e.username,
-        current: '/admin/pegawai',
-        status: 409,
-        body: detail(call, ctx, e, { archiveErrors: { '': why } }),
-      });
-    if (e.aktif) return refused('Pegawai ini tidak sedang diarsipkan.');
-    const place =
-      e.location_id === null
-        ? undefined
-        : (ctx.db
-            .prepare('SELECT nama_lokasi, arsip_sejak FROM locations WHERE id = ?')
-            .get(e.location_id) as { nama_lokasi: string; arsip_sejak: string | null });
-    if (place?.arsip_sejak)
-      return refused(
-        `Lokasi absen pegawai ini (${place.nama_lokasi}) sudah diarsipkan. Pilih lokasi lain di data pegawai, atau pulihkan lokasinya dulu.`,
-      );
-    const today = ctx.env.local().date;
-    ctx.db.transaction(() => {
-      // The days archived stay uncounted; from today on they count again.
-      ctx.db
-        .prepare(
-          'DELETE FROM employee_archives WHERE employee_id = ? AND restored_on IS NULL AND archived_from >= ?',
-        )
-        .run(e.id, today);
-      ctx.db
-        .prepare(
-          'UPDATE employee_archives SET restored_on = ? WHERE employee_id = ? AND restored_on IS NULL',
-        )
-        .run(today, e.id);
-      ctx.db.prepare('UPDATE employees SET aktif = 1 WHERE id = ?').run(e.id);
-      audit(ctx.db, call.admin, 'Pulihkan pegawai', e.username);
-    })();
-    return redirect(call.reply, `/admin/pegawai/${e.id}`, 'dipulihkan');
-  });
-
-  r.post('/admin/pegawai/:id/reset-password', async (call, ctx) => {
-    const e = find(ctx, idParam(call));
-    if (!e) return notFound(call);
-    const password = generatePassword();
-    const hash = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(hash, e.id);
-      // Whoever knew the old password is signed out everywhere.
-      ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(e.id);
-      audit(ctx.db, call.admin, 'Reset password pegawai', e.username);
-    })();
-    return redirectOnce(call, ctx, `/admin/pegawai/${e.id}/password-baru`, {
-      password: { employeeId: e.id, password, created: false },
+function archiveEmployee(call: Call, ctx: ConsoleContext) {
+  const e = find(ctx, idParam(call));
+  if (!e) return notFound(call);
+  const refused = (errors: Errors, status = 400) =>
+    show(call, {
+      title: e.nama_lengkap || e.username,
+      current: '/admin/pegawai',
+      status,
+      body: detail(call, ctx, e, { archiveErrors: errors, archiveFrom: call.form.arsip_mulai }),
     });
-  });
+  if (!e.aktif) return refused({ '': 'Pegawai ini sudah diarsipkan.' }, 409);
+  const { from, error } = readArchiveDate(ctx, e.id, str(call.form, 'arsip_mulai'));
+  if (error) return refused({ arsip_mulai: error });
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO employee_archives (employee_id, archived_from) VALUES (?, ?)')
+      .run(e.id, from);
+    ctx.db.prepare('UPDATE employees SET aktif = 0 WHERE id = ?').run(e.id);
+    // Signed out of the app at once, everywhere.
+    ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(e.id);
+    audit(ctx.db, call.admin, 'Arsipkan pegawai', `${e.username} mulai ${from}`);
+  })();
+  return redirect(call.reply, `/admin/pegawai/${e.id}`, 'diarsipkan');
+}
 
-  r.get('/admin/pegawai/:id/password-baru', (call, ctx) => {
-    const e = find(ctx, idParam(call));
-    return e ? passwordPage(call, e) : notFound(call);
-  });
+function restoreEmployee(call: Call, ctx: ConsoleContext) {
+  const e = find(ctx, idParam(call));
+  if (!e) return notFound(call);
+  const refused = (why: string) =>
+    show(call, {
+      title: e.nama_lengkap || e.username,
+      current: '/admin/pegawai',
+      status: 409,
+      body: detail(call, ctx, e, { archiveErrors: { '': why } }),
+    });
+  if (e.aktif) return refused('Pegawai ini tidak sedang diarsipkan.');
+  const place =
+    e.location_id === null
+      ? undefined
+      : (ctx.db
+          .prepare('SELECT nama_lokasi, arsip_sejak FROM locations WHERE id = ?')
+          .get(e.location_id) as { nama_lokasi: string; arsip_sejak: string | null });
+  if (place?.arsip_sejak)
+    return refused(
+      `Lokasi absen pegawai ini (${place.nama_lokasi}) sudah diarsipkan. Pilih lokasi lain di data pegawai, atau pulihkan lokasinya dulu.`,
+    );
+  const today = ctx.env.local().date;
+  ctx.db.transaction(() => {
+    // The days archived stay uncounted; from today on they count again.
+    ctx.db
+      .prepare(
+        'DELETE FROM employee_archives WHERE employee_id = ? AND restored_on IS NULL AND archived_from >= ?',
+      )
+      .run(e.id, today);
+    ctx.db
+      .prepare(
+        'UPDATE employee_archives SET restored_on = ? WHERE employee_id = ? AND restored_on IS NULL',
+      )
+      .run(today, e.id);
+    ctx.db.prepare('UPDATE employees SET aktif = 1 WHERE id = ?').run(e.id);
+    audit(ctx.db, call.admin, 'Pulihkan pegawai', e.username);
+  })();
+  return redirect(call.reply, `/admin/pegawai/${e.id}`, 'dipulihkan');
+}
 
-  r.post(
-    '/admin/pegawai/:id/foto',
-    async (call, ctx) => {
-      const e = find(ctx, idParam(call));
-      const upload = await readUpload(call, MAX_PHOTO_BYTES);
-      if (upload.forged) return refuseForged(call.reply);
-      const { bytes } = upload;
-      let problem = upload.tooBig ? TOO_BIG : '';
-      if (!e) return notFound(call);
-      const photo = bytes && checkPhoto(bytes);
-      if (!problem && !photo) problem = 'Pilih berkas foto terlebih dahulu.';
-      if (!problem && photo && !photo.ok)
-        problem = photo.reason === 'too_big' ? TOO_BIG : 'Foto harus berformat JPEG atau PNG.';
-      const refused = (why: string, status: number) =>
-        show(call, {
-          title: e.nama_lengkap || e.username,
-          current: '/admin/pegawai',
-          status,
-          body: detail(call, ctx, e, { photoError: why }),
-        });
-      if (problem || !photo?.ok) return refused(problem, problem === TOO_BIG ? 413 : 400);
-      try {
-        await replaceProfilePhoto(ctx.db, ctx.env.photoDir, e.id, photo, () =>
-          audit(ctx.db, call.admin, 'Ganti foto pegawai', e.username),
-        );
-      } catch (err) {
-        const code = (err as { code?: string }).code;
-        if (code !== 'ENOSPC' && code !== 'SQLITE_FULL') throw err;
-        call.req.log.error({ code }, 'storage full');
-        return refused(STORAGE_FULL, 507);
-      }
-      return redirect(call.reply, `/admin/pegawai/${e.id}`, 'foto');
-    },
-    { multipart: true },
-  );
+async function resetPassword(call: Call, ctx: ConsoleContext) {
+  const e = find(ctx, idParam(call));
+  if (!e) return notFound(call);
+  const password = generatePassword();
+  const hash = await hashPassword(password);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(hash, e.id);
+    // Whoever knew the old password is signed out everywhere.
+    ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(e.id);
+    audit(ctx.db, call.admin, 'Reset password pegawai', e.username);
+  })();
+  return redirectOnce(call, ctx, `/admin/pegawai/${e.id}/password-baru`, {
+    password: { employeeId: e.id, password, created: false },
+  });
+}
+
+function newPasswordPage(call: Call, ctx: ConsoleContext) {
+  const e = find(ctx, idParam(call));
+  return e ? passwordPage(call, e) : notFound(call);
+}
+
+/** A new profile photo from a multipart form (its token checked while it is read). */
+async function uploadPhoto(call: Call, ctx: ConsoleContext) {
+  const e = find(ctx, idParam(call));
+  const upload = await readUpload(call, MAX_PHOTO_BYTES);
+  if (upload.forged) return refuseForged(call.reply);
+  const { bytes } = upload;
+  let problem = upload.tooBig ? TOO_BIG : '';
+  if (!e) return notFound(call);
+  const photo = bytes && checkPhoto(bytes);
+  if (!problem && !photo) problem = 'Pilih berkas foto terlebih dahulu.';
+  if (!problem && photo && !photo.ok)
+    problem = photo.reason === 'too_big' ? TOO_BIG : 'Foto harus berformat JPEG atau PNG.';
+  const refused = (why: string, status: number) =>
+    show(call, {
+      title: e.nama_lengkap || e.username,
+      current: '/admin/pegawai',
+      status,
+      body: detail(call, ctx, e, { photoError: why }),
+    });
+  if (problem || !photo?.ok) return refused(problem, problem === TOO_BIG ? 413 : 400);
+  try {
+    await replaceProfilePhoto(ctx.db, ctx.env.photoDir, e.id, photo, () =>
+      audit(ctx.db, call.admin, 'Ganti foto pegawai', e.username),
+    );
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code !== 'ENOSPC' && code !== 'SQLITE_FULL') throw err;
+    call.req.log.error({ code }, 'storage full');
+    return refused(STORAGE_FULL, 507);
+  }
+  return redirect(call.reply, `/admin/pegawai/${e.id}`, 'foto');
+}
+
+export function registerEmployees(r: Router) {
+  r.get('/admin/pegawai', listPage);
+  r.get('/admin/pegawai/baru', newForm);
+  r.post('/admin/pegawai/baru', createEmployee);
+  r.get('/admin/pegawai/:id', detailPage);
+  r.post('/admin/pegawai/:id', saveEmployee);
+  r.post('/admin/pegawai/:id/arsipkan', archiveEmployee);
+  r.post('/admin/pegawai/:id/pulihkan', restoreEmployee);
+  r.post('/admin/pegawai/:id/reset-password', resetPassword);
+  r.get('/admin/pegawai/:id/password-baru', newPasswordPage);
+  r.post('/admin/pegawai/:id/foto', uploadPhoto, { multipart: true });
 }
 
 function detail(
