@@ -30,6 +30,7 @@ import {
   ensureChromium,
   ensureInstalled,
   freePort,
+  markEagerCompile,
   onProjectNode,
   root,
   run,
@@ -144,20 +145,22 @@ if (!opts['no-analysis']) {
     EXPO_PUBLIC_MASTER_BASE_URL: `${serverBase}masterapi/`,
     EXPO_PUBLIC_GEOCODER_BASE_URL: serverBase,
   };
-  const mapped = async (cwd, outDir) => {
+  const mapped = async (cwd, outDir, { marked }) => {
     const code = await run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
       { cwd, env },
     );
     if (code !== 0) return { error: `export with source maps ended with ${code}` };
+    // the app's scripts as the page gets them (bench-profile reads this build); the blank app as it comes
+    if (marked) markEagerCompile(resolve(cwd, outDir));
     const b = mainBundle(resolve(cwd, outDir));
     return existsSync(b.file + '.map')
       ? bundleBreakdown(b.file, b.file + '.map', 1000)
       : { error: 'no source map written' };
   };
-  const app = await mapped(root, MAPS_DIR);
-  const blankMap = await mapped(BLANK_DIR, 'dist-maps');
+  const app = await mapped(root, MAPS_DIR, { marked: true });
+  const blankMap = await mapped(BLANK_DIR, 'dist-maps', { marked: false });
   if (app.error || blankMap.error) analysis = { error: app.error ?? blankMap.error };
   else {
     const inBlank = new Map(blankMap.packages.map((p) => [p.name, p]));

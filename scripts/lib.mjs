@@ -156,8 +156,43 @@ export async function buildWeb(outDir, base) {
     EXPO_PUBLIC_GEOCODER_BASE_URL: base,
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env });
-  if (code === 0) precompress(resolve(root, outDir));
+  if (code === 0) finishWebExport(resolve(root, outDir));
   return code;
+}
+
+/** What every web export gets before it is served: the start scripts marked for eager
+ * compiling, then the compressed copies. */
+export function finishWebExport(dir) {
+  markEagerCompile(dir);
+  precompress(dir);
+}
+
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the scripts index.html loads as run at load: Chromium then compiles their functions on
+ * a background thread while the file is still arriving, instead of one by one on the main thread
+ * as the first screen calls them (the start of a new user on the slow profile, measured by the
+ * bench). The mark must open the file; a source map beside it is moved down the one line.
+ * Lazy chunks stay as they are: most of their code runs later or never.
+ */
+export function markEagerCompile(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map(([, src]) => src);
+  if (!scripts.length) throw new Error(`${join(dir, 'index.html')} loads no script`);
+  for (const src of scripts) {
+    const file = join(dir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    writeFileSync(file, `${EAGER_COMPILE}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    // an index map (one section per module) or a plain one
+    if (map.sections) for (const s of map.sections) s.offset.line += 1;
+    else map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
 }
 
 // Text-like files of a web build; images and woff2 are compressed already.
