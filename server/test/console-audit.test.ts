@@ -38,23 +38,26 @@ const lastLog = (action: string) => {
   };
 };
 
+/** The form of location 2 renamed "Kampus Dua", its working days starting at `masuk`. */
+const campusTwo = (masuk: string) => ({
+  nama_lokasi: 'Kampus Dua',
+  latitude: '-6.8932',
+  longitude: '107.6103',
+  radius_m: '150',
+  berlaku_mulai: '2024-03-04',
+  ...Object.fromEntries(
+    [1, 2, 3, 4, 5].flatMap((w) => [
+      [`masuk_${w}`, masuk],
+      [`keluar_${w}`, '15:30'],
+    ]),
+  ),
+  libur_6: '1',
+  libur_0: '1',
+});
+
 describe('before and after', () => {
   test('each console edit keeps the fields it changed, an addition its values, a removal what was there', async () => {
-    let r = await admin.post('/admin/lokasi/2', {
-      nama_lokasi: 'Kampus Dua',
-      latitude: '-6.8932',
-      longitude: '107.6103',
-      radius_m: '150',
-      berlaku_mulai: '2024-03-04',
-      ...Object.fromEntries(
-        [1, 2, 3, 4, 5].flatMap((w) => [
-          [`masuk_${w}`, '07:30'],
-          [`keluar_${w}`, '15:30'],
-        ]),
-      ),
-      libur_6: '1',
-      libur_0: '1',
-    });
+    let r = await admin.post('/admin/lokasi/2', campusTwo('07:30'));
     assert.equal(r.status, 303, r.html);
     const location = lastLog('Ubah lokasi');
     assert.deepEqual(
@@ -65,21 +68,7 @@ describe('before and after', () => {
       ],
       'the unchanged week is left out',
     );
-    r = await admin.post('/admin/lokasi/2', {
-      nama_lokasi: 'Kampus Dua',
-      latitude: '-6.8932',
-      longitude: '107.6103',
-      radius_m: '150',
-      berlaku_mulai: '2024-03-04',
-      ...Object.fromEntries(
-        [1, 2, 3, 4, 5].flatMap((w) => [
-          [`masuk_${w}`, '07:45'],
-          [`keluar_${w}`, '15:30'],
-        ]),
-      ),
-      libur_6: '1',
-      libur_0: '1',
-    });
+    r = await admin.post('/admin/lokasi/2', campusTwo('07:45'));
     assert.equal(r.status, 303, r.html);
     const week = lastLog('Ubah lokasi');
     assert.match(String(week.before['Jam kerja']), /^Senin 07:30–15:30/);
