@@ -290,23 +290,13 @@ function noteOf(d: DayRow<JudgedRecord>): string {
 
 /**
  * The month as a workbook: the totals, and one row per employee and day as the app judges it.
- * The days are judged a batch of employees at a time in slices of the thread and the file is
- * written in a worker, so that a school's month of days does not hold up the clock-ins.
+ * The days are judged a batch of employees at a time in slices of the thread, so that a
+ * school's month of days does not hold up the clock-ins meanwhile.
  */
 export async function recapXlsx(ctx: ConsoleContext, year: number, month: number) {
-  const wb = new Workbook();
-  try {
-    return await writeRecap(ctx, wb, year, month);
-  } finally {
-    wb.close();
-  }
-}
-
-type PlacedRecord = JudgedRecord & { string_lokasi: string };
-
-async function writeRecap(ctx: ConsoleContext, wb: Workbook, year: number, month: number) {
   const due = slices();
   const rows = await recap(ctx, year, month, due);
+  const wb = new Workbook();
   const today = ctx.env.local();
   const first = isoDate(year, month, 1);
   const end = isoDate(year, month, daysInMonth(year, month));
@@ -347,11 +337,12 @@ async function writeRecap(ctx: ConsoleContext, wb: Workbook, year: number, month
   return wb.file();
 }
 
+type PlacedRecord = JudgedRecord & { string_lokasi: string };
+
 /** One day of an employee as the daily sheet shows it. */
 function dayRow(e: EmployeeRow, d: DayRow<PlacedRecord>, mine: PlacedRecord[]): Value[] {
   const place = (tipe: string) =>
-    mine.find((x) => x.jenis_absen === d.jenis_absen && x.tipe_absen === tipe)?.string_lokasi ??
-    '';
+    mine.find((x) => x.jenis_absen === d.jenis_absen && x.tipe_absen === tipe)?.string_lokasi ?? '';
   // Minutes as the month's totals count them: overtime misses no schedule.
   const off = (tipe: string) =>
     mine
