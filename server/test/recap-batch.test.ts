@@ -275,6 +275,22 @@ describe('the recap of a month read in batches', () => {
     }
   });
 
+  test('figures that cannot be kept (the store refuses writes) are shown all the same', async () => {
+    clock = '2024-03-13 10:00:00';
+    db.prepare('DELETE FROM recap_cache').run();
+    db.exec(
+      "CREATE TRIGGER refuse_keeping BEFORE INSERT ON recap_cache BEGIN SELECT RAISE(FAIL, 'disk penuh'); END",
+    );
+    try {
+      const own = ownFigures(2024, 2);
+      for (const [id, f] of figuresOf(await recap(ctx, 2024, 2)))
+        assert.deepEqual(f, own.get(id), `#${id}`);
+      assert.deepEqual(kept(), []);
+    } finally {
+      db.exec('DROP TRIGGER refuse_keeping');
+    }
+  });
+
   test('a change while the month is being counted: what is kept is what the month now gives', async () => {
     clock = '2024-03-13 10:00:00';
     db.prepare('DELETE FROM recap_cache').run();

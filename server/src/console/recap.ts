@@ -117,12 +117,21 @@ async function countDays(
         lembur: minutesOf(summary.lebih_waktu.lembur),
       };
       out.set(id, f);
-      if (keep) store.run(bulan, id, last, ...FIGURES.map((k) => f[k]));
+      if (keeping) store.run(bulan, id, last, ...FIGURES.map((k) => f[k]));
     }
   });
+  let keeping = keep;
   for (let i = 0; i < ids.length; i += MONTH_BATCH) {
     await due();
-    batch(ids.slice(i, i + MONTH_BATCH));
+    const part = ids.slice(i, i + MONTH_BATCH);
+    try {
+      batch(part);
+    } catch (err) {
+      // Figures that cannot be kept (a full disk) are still shown, counted afresh.
+      if (!keeping || !String((err as { code?: string }).code).startsWith('SQLITE_')) throw err;
+      keeping = false;
+      batch(part);
+    }
   }
   return out;
 }
