@@ -1,10 +1,9 @@
 // Workbooks (XLSX) of many rows, such as a school's month of days, written directly: the sheets'
 // XML is built row by row on the server's thread (cheap, between other requests) and packed by
-// zlib on the thread pool. A general spreadsheet library spends over half a second of one
+// zlib on the thread pool as it comes. A general spreadsheet library spends over half a second of one
 // thread on a month of 300 staff; this takes a few milliseconds of it. Text columns hold text
 // cells ("@"), so a spreadsheet never reads 18 digits as a number nor a name as a formula.
-import { promisify } from 'node:util';
-import { crc32, deflateRaw } from 'node:zlib';
+import { crc32, createDeflateRaw } from 'node:zlib';
 
 export const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -16,8 +15,6 @@ export interface Column {
 }
 
 export type Value = string | number | Date;
-
-const pack = promisify(deflateRaw);
 
 // The cell styles of styles.xml, by their index.
 const STYLE = { plain: 0, text: 1, date: 2, header: 3 } as const;
@@ -49,10 +46,68 @@ function cell(ref: string, v: Value, style: number): string {
   return `<c r="${ref}"${s} t="inlineStr"><is><t xml:space="preserve">${xml(v)}</t></is></c>`;
 }
 
+/** One file of the zip, packed on the thread pool while it is being written. */
+class Part {
+  private deflate = createDeflateRaw();
+  private packed: Buffer[] = [];
+  private pending: string[] = [];
+  private pendingLength = 0;
+  private crc = 0;
+  private size = 0;
+  private ended: Promise<void>;
+
+  constructor(readonly name: string) {
+    this.deflate.on('data', (c: Buffer) => this.packed.push(c));
+    this.ended = new Promise((done, fail) => {
+      this.deflate.once('end', done);
+      this.deflate.once('error', fail);
+    });
+  }
+
+  write(text: string): void {
+    this.pending.push(text);
+    this.pendingLength += text.length;
+    if (this.pendingLength >= 64 * 1024) this.flush();
+  }
+
+  private flush() {
+    if (!this.pending.length) return;
+    const bytes = Buffer.from(this.pending.join(''), 'utf8');
+    this.pending = [];
+    this.pendingLength = 0;
+    this.crc = crc32(bytes, this.crc);
+    this.size += bytes.length;
+    this.deflate.write(bytes);
+  }
+
+  async end(): Promise<Packed> {
+    this.flush();
+    this.deflate.end();
+    await this.ended;
+    return { name: this.name, data: Buffer.concat(this.packed), crc: this.crc, size: this.size };
+  }
+}
+
+interface Packed {
+  name: string;
+  data: Buffer;
+  crc: number;
+  size: number;
+}
+
+const part = (name: string, text: string) => {
+  const p = new Part(name);
+  p.write(text);
+  return p;
+};
+
 interface Sheet {
   name: string;
   columns: Column[];
-  rows: string[];
+  /** Each column's letters. */
+  refs: string[];
+  rows: number;
+  part: Part;
 }
 
 export class Workbook {
@@ -60,38 +115,41 @@ export class Workbook {
 
   /** A new sheet, its header row bold, frozen and filtered; the rows that follow go to it. */
   sheet(name: string, columns: Column[]): void {
-    const header = columns.map((c, i) => cell(`${letters(i)}1`, c.header, STYLE.header)).join('');
-    this.sheets.push({ name, columns, rows: [`<row r="1">${header}</row>`] });
+    const refs = columns.map((_, i) => letters(i));
+    const p = new Part(`xl/worksheets/sheet${this.sheets.length + 1}.xml`);
+    p.write(sheetStart(columns));
+    const header = columns.map((c, i) => cell(`${refs[i]}1`, c.header, STYLE.header));
+    p.write(`<row r="1">${header.join('')}</row>`);
+    this.sheets.push({ name, columns, refs, rows: 1, part: p });
   }
 
   add(values: Value[]): void {
     const sheet = this.sheets[this.sheets.length - 1];
-    const r = sheet.rows.length + 1;
-    const cells = sheet.columns.map((c, i) =>
-      cell(
-        `${letters(i)}${r}`,
-        c.text ? String(values[i] ?? '') : (values[i] ?? ''),
-        c.text ? STYLE.text : STYLE.plain,
-      ),
-    );
-    sheet.rows.push(`<row r="${r}">${cells.join('')}</row>`);
+    const r = ++sheet.rows;
+    let row = `<row r="${r}">`;
+    sheet.columns.forEach((c, i) => {
+      const ref = `${sheet.refs[i]}${r}`;
+      row += c.text
+        ? cell(ref, String(values[i] ?? ''), STYLE.text)
+        : cell(ref, values[i] ?? '', STYLE.plain);
+    });
+    sheet.part.write(`${row}</row>`);
   }
 
   /** The finished file. */
   async file(): Promise<Buffer> {
-    const parts: [string, string][] = [
-      ['[Content_Types].xml', contentTypes(this.sheets.length)],
-      ['_rels/.rels', ROOT_RELS],
-      ['docProps/core.xml', CORE],
-      ['xl/workbook.xml', workbookXml(this.sheets)],
-      ['xl/_rels/workbook.xml.rels', workbookRels(this.sheets.length)],
-      ['xl/styles.xml', STYLES],
-      ...this.sheets.map((s, i): [string, string] => [
-        `xl/worksheets/sheet${i + 1}.xml`,
-        sheetXml(s),
-      ]),
+    for (const s of this.sheets)
+      s.part.write(`</sheetData><autoFilter ref="A1:${s.refs[s.refs.length - 1]}1"/></worksheet>`);
+    const parts = [
+      part('[Content_Types].xml', contentTypes(this.sheets.length)),
+      part('_rels/.rels', ROOT_RELS),
+      part('docProps/core.xml', CORE),
+      part('xl/workbook.xml', workbookXml(this.sheets)),
+      part('xl/_rels/workbook.xml.rels', workbookRels(this.sheets.length)),
+      part('xl/styles.xml', STYLES),
+      ...this.sheets.map((s) => s.part),
     ];
-    return zip(parts.map(([name, text]) => ({ name, data: Buffer.from(text, 'utf8') })));
+    return zip(await Promise.all(parts.map((p) => p.end())));
   }
 }
 
@@ -139,12 +197,12 @@ function workbookRels(sheets: number) {
 // 0 plain, 1 text ("@", built-in format 49), 2 a date (yyyy-mm-dd), 3 the bold header.
 const STYLES = `${HEAD}<styleSheet xmlns="${MAIN}"><numFmts count="1"><numFmt numFmtId="164" formatCode="yyyy-mm-dd"/></numFmts><fonts count="2"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font><font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="4"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="49" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/><xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/><xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>`;
 
-function sheetXml(s: Sheet) {
-  const cols = s.columns
+/** A sheet up to its rows: the columns' widths and the header row frozen. */
+function sheetStart(columns: Column[]) {
+  const cols = columns
     .map((c, i) => `<col min="${i + 1}" max="${i + 1}" width="${c.width}" customWidth="1"/>`)
     .join('');
-  const last = letters(s.columns.length - 1);
-  return `${HEAD}<worksheet xmlns="${MAIN}" xmlns:r="${REL}"><dimension ref="A1:${last}${s.rows.length}"/><sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/><selection pane="bottomLeft" activeCell="A2" sqref="A2"/></sheetView></sheetViews><sheetFormatPr defaultRowHeight="15"/><cols>${cols}</cols><sheetData>${s.rows.join('')}</sheetData><autoFilter ref="A1:${last}1"/></worksheet>`;
+  return `${HEAD}<worksheet xmlns="${MAIN}" xmlns:r="${REL}"><sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/><selection pane="bottomLeft" activeCell="A2" sqref="A2"/></sheetView></sheetViews><sheetFormatPr defaultRowHeight="15"/><cols>${cols}</cols><sheetData>`;
 }
 
 // --- the zip around it ---------------------------------------------------------------------
@@ -153,15 +211,13 @@ function sheetXml(s: Sheet) {
 const DOS_TIME = 0;
 const DOS_DATE = (0 << 9) | (1 << 5) | 1;
 
-async function zip(entries: { name: string; data: Buffer }[]): Promise<Buffer> {
-  const packed = await Promise.all(entries.map((e) => pack(e.data)));
+function zip(entries: Packed[]): Buffer {
   const locals: Buffer[] = [];
   const central: Buffer[] = [];
   let offset = 0;
-  entries.forEach((e, i) => {
+  entries.forEach((e) => {
     const name = Buffer.from(e.name, 'utf8');
-    const data = packed[i];
-    const crc = crc32(e.data);
+    const { data, crc } = e;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4); // version needed
@@ -171,7 +227,7 @@ async function zip(entries: { name: string; data: Buffer }[]): Promise<Buffer> {
     local.writeUInt16LE(DOS_DATE, 12);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(e.data.length, 22);
+    local.writeUInt32LE(e.size, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
     const dir = Buffer.alloc(46);
@@ -184,7 +240,7 @@ async function zip(entries: { name: string; data: Buffer }[]): Promise<Buffer> {
     dir.writeUInt16LE(DOS_DATE, 14);
     dir.writeUInt32LE(crc, 16);
     dir.writeUInt32LE(data.length, 20);
-    dir.writeUInt32LE(e.data.length, 24);
+    dir.writeUInt32LE(e.size, 24);
     dir.writeUInt16LE(name.length, 28);
     dir.writeUInt32LE(offset, 42);
     locals.push(local, name, data);
