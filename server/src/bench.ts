@@ -4,7 +4,7 @@
 // throughput, a morning rush of clock-ins, and what an admin reloading the monthly recap costs a
 // concurrent rush. The figures go to bench/results.json as well. Exit code 0 unless the bench
 // itself could not run.
-//   npm run bench -w server   (BENCH_RUSH_SECONDS=4: each rush's length; BENCH_ROUNDS=3: its repeats)
+//   npm run bench -w server   (BENCH_RUSH_SECONDS=2: each rush's length; BENCH_ROUNDS=8: its repeats)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,8 +24,8 @@ const STAFF = 300;
 const NOTIFICATION_SENDS = 250; // to everyone: 75,000 rows
 const AUDIT_ROWS = 30_000;
 const RUSH_CLIENTS = 20;
-const RUSH_SECONDS = Number(process.env.BENCH_RUSH_SECONDS ?? 4);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const RUSH_SECONDS = Number(process.env.BENCH_RUSH_SECONDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const APP_REQUESTS = 4000;
 const PAGE_RUNS = 7;
 const PASSWORD = 'bangku-panjang-42';
@@ -759,6 +759,11 @@ try {
     request: 'check_absen',
     budgetLossPercent: 10,
     alone: figuresOf(alone),
+    // How far the runs alone spread: the machine's other work shows in every figure.
+    aloneRange: [
+      round(Math.min(...alone.map((r) => r.rps)), 0),
+      round(Math.max(...alone.map((r) => r.rps)), 0),
+    ],
     whileReloading: kinds.map(([name]) => {
       const runs = withAdmin.get(name)!;
       return {
