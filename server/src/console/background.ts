@@ -1,11 +1,11 @@
 // Work an admin can wait for (counting a month, writing a workbook, an export) shares the one
 // thread with the app's requests, which cannot wait: a morning's clock-ins. Such work runs in
-// slices of a quarter millisecond, and while other requests are waiting it takes a thirtieth
+// slices of a quarter millisecond, and while other requests are waiting it takes a fiftieth
 // of the thread or so (a request's sending is not counted); with nobody waiting it runs at
 // full speed.
 
 const SLICE_MS = 0.25;
-const SHARE = 0.03;
+const SHARE = 0.02;
 /** A pause that comes back sooner than this found nobody else waiting... */
 const IDLE_MS = 0.05;
 /** ...and this many such pauses in a row: the thread is free, the work goes on at full speed. */
