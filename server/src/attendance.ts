@@ -265,7 +265,8 @@ export function monthReader<R extends JudgedRecord>(db: DB, columns: readonly st
       if (!x) out.set(id, (x = { records: [], statuses: new Map() }));
       return x;
     };
-    for (const r of (ids === 'all' ? all : some).all(...args) as R[]) of(r.employee_id).records.push(r);
+    for (const r of (ids === 'all' ? all : some).all(...args) as R[])
+      of(r.employee_id).records.push(r);
     for (const r of (ids === 'all' ? allStates : someStates).all(...args) as {
       employee_id: number;
       tanggal: string;

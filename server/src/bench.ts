@@ -182,7 +182,9 @@ async function seed() {
     for (let day = 3; day < 360; day += 7)
       for (let e = 1 + (day % 11); e <= STAFF; e += 37)
         state.run(e, shiftDate(firstDay, day), ['izin', 'sakit', 'alpa', 'libur'][e % 4]);
-    db.prepare("UPDATE attendance SET koreksi = 1 WHERE id % 97 = 0 AND tipe_absen = 'keluar'").run();
+    db.prepare(
+      "UPDATE attendance SET koreksi = 1 WHERE id % 97 = 0 AND tipe_absen = 'keluar'",
+    ).run();
 
     const note = db.prepare(
       'INSERT INTO notifications (employee_id, title, content, screen, param, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
