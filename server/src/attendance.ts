@@ -163,10 +163,40 @@ export type Tinjauan = 'menunggu' | Keputusan;
 /** A record of the month with the review of a sakit or izin (null: none yet, or no such kind). */
 export type MonthRecord = AttendanceRow & { keputusan: Keputusan | null };
 
+/** The columns of a record that a month's days and totals are judged by. */
+export const JUDGED_COLUMNS = [
+  'id',
+  'employee_id',
+  'tanggal',
+  'jenis_absen',
+  'tipe_absen',
+  'jam',
+  'lebih',
+  'lebih_menit',
+  'koreksi',
+] as const;
+export type JudgedRecord = Pick<AttendanceRow, (typeof JUDGED_COLUMNS)[number]> & {
+  keputusan: Keputusan | null;
+};
+
+/** What an employee's month is judged from when it was read beforehand, for many at once. */
+export interface MonthInput<R extends JudgedRecord> {
+  /** The records of the days judged, in date, time and id order, each with its review. */
+  records: R[];
+  /** The states set by an admin on those days. */
+  statuses: Map<string, DayStatus>;
+  /** The first and last day of the month judged (default the 1st, and the last up to today). */
+  fromDay?: number;
+  toDay?: number;
+}
+
+/** Who a month is judged for: their first working day and where they are now. */
+export type MonthEmployee = Pick<EmployeeRow, 'id' | 'location_id' | 'mulai_kerja'>;
+
 /** A day's state set by an admin, which outweighs the day's records. */
 export type DayStatus = 'sakit' | 'izin' | 'alpa' | 'libur';
 
-export interface DayRow {
+export interface DayRow<R extends JudgedRecord = MonthRecord> {
   tanggal: string;
   icon: Look;
   hari: string;
@@ -182,7 +212,7 @@ export interface DayRow {
   /** The state was set in the console, or a record that counts was changed or added there. */
   dikoreksi: boolean;
   /** The sakit or izin sent for the day and its review; null when none was sent. */
-  pengajuan: { tipe: 'sakit' | 'izin'; tinjauan: Tinjauan; record: MonthRecord } | null;
+  pengajuan: { tipe: 'sakit' | 'izin'; tinjauan: Tinjauan; record: R } | null;
 }
 
 export function dayStatuses(db: DB, employeeId: number, from: string, to: string) {
@@ -197,6 +227,56 @@ export function dayStatuses(db: DB, employeeId: number, from: string, to: string
   );
 }
 
+/** Employees whose months one statement reads. */
+export const MONTH_BATCH = 8;
+
+/**
+ * The records (only `columns` of them, with their reviews) and day states of a few employees
+ * (up to MONTH_BATCH) or of everyone, from `first` to `last`, by employee: what `monthDays`
+ * would read for each of them, in two statements instead of two per employee.
+ */
+export function monthReader<R extends JudgedRecord>(db: DB, columns: readonly string[]) {
+  const slots = Array(MONTH_BATCH).fill('?').join(', ');
+  const select = columns.map((c) => `a.${c}`).join(', ');
+  const from = `FROM attendance a LEFT JOIN leave_reviews r ON r.attendance_id = a.id`;
+  const order = 'ORDER BY a.employee_id, a.tanggal, a.jam, a.id';
+  const some = db.prepare(
+    `SELECT ${select}, r.keputusan ${from}
+     WHERE a.employee_id IN (${slots}) AND a.tanggal BETWEEN ? AND ? ${order}`,
+  );
+  const all = db.prepare(
+    `SELECT ${select}, r.keputusan ${from} WHERE a.tanggal BETWEEN ? AND ? ${order}`,
+  );
+  const someStates = db.prepare(
+    `SELECT employee_id, tanggal, tipe FROM day_status
+     WHERE employee_id IN (${slots}) AND tanggal BETWEEN ? AND ?`,
+  );
+  const allStates = db.prepare(
+    'SELECT employee_id, tanggal, tipe FROM day_status WHERE tanggal BETWEEN ? AND ?',
+  );
+  return (ids: number[] | 'all', first: string, last: string) => {
+    const args =
+      ids === 'all'
+        ? [first, last]
+        : [...ids, ...Array<null>(MONTH_BATCH - ids.length).fill(null), first, last];
+    const out = new Map<number, { records: R[]; statuses: Map<string, DayStatus> }>();
+    const of = (id: number) => {
+      let x = out.get(id);
+      if (!x) out.set(id, (x = { records: [], statuses: new Map() }));
+      return x;
+    };
+    for (const r of (ids === 'all' ? all : some).all(...args) as R[])
+      of(r.employee_id).records.push(r);
+    for (const r of (ids === 'all' ? allStates : someStates).all(...args) as {
+      employee_id: number;
+      tanggal: string;
+      tipe: DayStatus;
+    }[])
+      of(r.employee_id).statuses.set(r.tanggal, r.tipe);
+    return (id: number) => out.get(id) ?? { records: [], statuses: new Map<string, DayStatus>() };
+  };
+}
+
 /**
  * Every day of the month up to today (a past month whole, a future month nothing), from the
  * employee's first working day on; an earlier day appears only when it has a record or a state
@@ -209,35 +289,44 @@ export function dayStatuses(db: DB, employeeId: number, from: string, to: string
  * are those of the days present (what the recap's minutes count); allRecords holds them all.
  * A day the employee was archived is left out, records and all.
  */
-export function monthDays(
+export function monthDays<R extends JudgedRecord = MonthRecord>(
   db: DB,
-  employee: EmployeeRow,
+  employee: MonthEmployee,
   year: number,
   month: number,
   today: LocalMoment,
   calendar?: Calendar,
+  given?: MonthInput<R>,
 ) {
   const first = isoDate(year, month, 1);
   const end = isoDate(year, month, daysInMonth(year, month));
-  const all = db
-    .prepare(
-      `SELECT a.*, r.keputusan FROM attendance a LEFT JOIN leave_reviews r ON r.attendance_id = a.id
-       WHERE a.employee_id = ? AND a.tanggal BETWEEN ? AND ? ORDER BY a.tanggal, a.jam, a.id`,
-    )
-    .all(employee.id, first, end) as MonthRecord[];
-  const byDate = new Map<string, MonthRecord[]>();
-  for (const r of all) byDate.set(r.tanggal, [...(byDate.get(r.tanggal) ?? []), r]);
-  const statuses = dayStatuses(db, employee.id, first, end);
+  const all =
+    given?.records ??
+    (db
+      .prepare(
+        `SELECT a.*, r.keputusan FROM attendance a LEFT JOIN leave_reviews r ON r.attendance_id = a.id
+         WHERE a.employee_id = ? AND a.tanggal BETWEEN ? AND ? ORDER BY a.tanggal, a.jam, a.id`,
+      )
+      .all(employee.id, first, end) as R[]);
+  const byDate = new Map<string, R[]>();
+  for (const r of all) {
+    const list = byDate.get(r.tanggal);
+    if (list) list.push(r);
+    else byDate.set(r.tanggal, [r]);
+  }
+  const statuses = given?.statuses ?? dayStatuses(db, employee.id, first, end);
   const cal = calendar ?? loadCalendar(db, first, end, employee.id);
   const start = employee.mulai_kerja ?? BEGINNING;
 
   const monthKey = year * 12 + month;
   const todayKey = today.year * 12 + today.month;
-  const lastDay =
-    monthKey < todayKey ? daysInMonth(year, month) : monthKey === todayKey ? today.day : 0;
+  const lastDay = Math.min(
+    monthKey < todayKey ? daysInMonth(year, month) : monthKey === todayKey ? today.day : 0,
+    given?.toDay ?? 31,
+  );
 
-  const rows: DayRow[] = [];
-  for (let d = 1; d <= lastDay; d++) {
+  const rows: DayRow<R>[] = [];
+  for (let d = given?.fromDay ?? 1; d <= lastDay; d++) {
     const date = isoDate(year, month, d);
     const weekday = weekdayOf(year, month, d);
     const recs = byDate.get(date) ?? [];
@@ -382,18 +471,19 @@ const SECTIONS = [
   { key: 'alpa', label: 'Tidak Hadir', color: '#D6D6D6' },
 ] as const;
 
-export function riwayatRekap(
+export function riwayatRekap<R extends JudgedRecord = MonthRecord>(
   db: DB,
-  employee: EmployeeRow,
+  employee: MonthEmployee,
   year: number,
   month: number,
   today: LocalMoment,
   calendar?: Calendar,
+  given?: MonthInput<R>,
 ) {
-  const { counts, records } = monthDays(db, employee, year, month, today, calendar);
+  const { counts, records } = monthDays(db, employee, year, month, today, calendar, given);
   const late = records.filter((r) => r.tipe_absen === 'masuk' && r.jenis_absen !== 'lembur');
   const early = records.filter((r) => r.tipe_absen === 'keluar' && r.jenis_absen !== 'lembur');
-  const sum = (rs: AttendanceRow[]) => rs.reduce((a, r) => a + (r.lebih ? r.lebih_menit : 0), 0);
+  const sum = (rs: R[]) => rs.reduce((a, r) => a + (r.lebih ? r.lebih_menit : 0), 0);
 
   let overtime = 0;
   for (const m of records.filter((r) => r.jenis_absen === 'lembur' && r.tipe_absen === 'masuk')) {

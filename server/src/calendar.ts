@@ -2,6 +2,7 @@
 // each employee's location by the date they moved. A day is judged by what held on that day, so
 // a change never rewrites the months before it.
 import { BEGINNING, type DB, type EmployeeRow } from './db.js';
+import { invalidateRecap } from './recapCache.js';
 import { weekdayOf } from './time.js';
 
 export interface Schedule {
@@ -184,6 +185,7 @@ export function setWeek(db: DB, locationId: number, from: string, days: Day[]): 
   const before = db
     .prepare('SELECT 1 FROM schedule_versions WHERE location_id = ? AND valid_from < ?')
     .get(locationId, from);
+  invalidateRecap(db, { from: before ? from : BEGINNING });
   // Going back to the week that held before needs no version of its own.
   if (before && weekKey(weekOn(db, locationId, from)) === weekKey(days)) return true;
   // A location's first week has held from the start.
@@ -230,6 +232,7 @@ export function setLocation(
     )
     .get(employeeId) as { valid_from: string; location_id: number | null } | undefined;
   if (current === locationId && (!latest || latest.valid_from <= from)) return false;
+  invalidateRecap(db, { from, employeeId });
   // Until the first move the employee had always been at the current location.
   if (!latest)
     db.prepare(

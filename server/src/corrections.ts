@@ -14,6 +14,7 @@ import {
 } from './attendance.js';
 import { loadCalendar } from './calendar.js';
 import type { AttendanceRow, DB, EmployeeRow } from './db.js';
+import { invalidateRecap } from './recapCache.js';
 import { clockSeconds, type LocalMoment } from './time.js';
 
 export interface Actor {
@@ -249,6 +250,7 @@ export function applyTime(
     id = Number(lastInsertRowid);
   }
   const after = recordById(db, id);
+  invalidateRecap(db, { from: date, to: date, employeeId: employee.id });
   remember(db, employee.id, date, id, before, after, c.alasan, by, nowMs);
   return { before, after };
 }
@@ -273,6 +275,7 @@ export function applyStatus(
     db.prepare(
       'INSERT INTO day_status (employee_id, tanggal, tipe) VALUES (?, ?, ?) ON CONFLICT (employee_id, tanggal) DO UPDATE SET tipe = excluded.tipe',
     ).run(employee.id, date, status);
+  invalidateRecap(db, { from: date, to: date, employeeId: employee.id });
   remember(
     db,
     employee.id,
@@ -314,6 +317,10 @@ export function decide(
      ON CONFLICT (attendance_id) DO UPDATE SET keputusan = excluded.keputusan, catatan = excluded.catatan,
        admin_id = excluded.admin_id, admin_username = excluded.admin_username, at = excluded.at`,
   ).run(recordId, keputusan, catatan, by.id, by.username, nowMs);
+  const day = db
+    .prepare('SELECT employee_id, tanggal FROM attendance WHERE id = ?')
+    .get(recordId) as { employee_id: number; tanggal: string } | undefined;
+  if (day) invalidateRecap(db, { from: day.tanggal, to: day.tanggal, employeeId: day.employee_id });
 }
 
 export interface CorrectionRow {

@@ -128,6 +128,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_employee ON sessions(employee_id);
+-- Every sign-in clears the expired sessions.
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS attendance (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
@@ -149,6 +151,8 @@ CREATE TABLE IF NOT EXISTS attendance (
 );
 -- The sakit and izin sent from the app, found without reading every record.
 CREATE INDEX IF NOT EXISTS attendance_leave ON attendance(tanggal) WHERE tipe_absen IN ('sakit', 'izin');
+-- A day's board and today's part of the recap read one date of every employee.
+CREATE INDEX IF NOT EXISTS attendance_day ON attendance(tanggal);
 -- A day's state set by an admin; it outweighs the day's records, which stay as they were.
 CREATE TABLE IF NOT EXISTS day_status (
   employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
@@ -190,6 +194,8 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notifications_employee ON notifications(employee_id, created_at);
+-- The console lists the newest sends.
+CREATE INDEX IF NOT EXISTS notifications_sent ON notifications(created_at);
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   judul TEXT NOT NULL,
@@ -224,10 +230,28 @@ CREATE TABLE IF NOT EXISTS timetable (
   title TEXT NOT NULL,
   description TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS timetable_employee ON timetable(employee_id, weekday);
+-- Each employee's figures of the monthly recap for the days of a month that are over, from the
+-- 1st to sampai, once counted. A row goes when anything that judges one of those days changes
+-- (see recapCache.ts), in that change's transaction.
+CREATE TABLE IF NOT EXISTS recap_cache (
+  bulan TEXT NOT NULL,
+  employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  sampai TEXT NOT NULL,
+  hadir INTEGER NOT NULL,
+  sakit INTEGER NOT NULL,
+  izin INTEGER NOT NULL,
+  alpa INTEGER NOT NULL,
+  terlambat INTEGER NOT NULL,
+  pulang_cepat INTEGER NOT NULL,
+  lembur INTEGER NOT NULL,
+  PRIMARY KEY (bulan, employee_id)
+);
 `;
 
 // Children before parents, so a wipe never trips a foreign key.
 const TABLES = [
+  'recap_cache',
   'sessions',
   'leave_reviews',
   'attendance_corrections',
@@ -457,11 +481,15 @@ function datedVersions(db: DB): void {
       db.exec('ALTER TABLE locations ADD COLUMN arsip_sejak TEXT');
     if (!has('employees', 'mulai_kerja'))
       db.exec('ALTER TABLE employees ADD COLUMN mulai_kerja TEXT');
-    db.prepare(
-      `UPDATE employees SET mulai_kerja = coalesce(
-         (SELECT min(tanggal) FROM attendance a WHERE a.employee_id = employees.id), ?)
-       WHERE mulai_kerja IS NULL`,
-    ).run(new Date().toISOString().slice(0, 10));
+    const { changes } = db
+      .prepare(
+        `UPDATE employees SET mulai_kerja = coalesce(
+           (SELECT min(tanggal) FROM attendance a WHERE a.employee_id = employees.id), ?)
+         WHERE mulai_kerja IS NULL`,
+      )
+      .run(new Date().toISOString().slice(0, 10));
+    // A first day set here can leave out days a kept recap counted.
+    if (changes) db.exec('DELETE FROM recap_cache');
   })();
 }
 

@@ -1,11 +1,12 @@
 // "Pegawai": the employees, every field the app shows, archiving, password reset, photo.
 import { randomInt } from 'node:crypto';
 import { setLocation } from '../calendar.js';
-import type { DB, EmployeeRow } from '../db.js';
+import { BEGINNING, type DB, type EmployeeRow } from '../db.js';
 import { MAX_PHOTO_BYTES, checkPhoto } from '../images.js';
 import { hashPassword } from '../passwords.js';
 import { replaceProfilePhoto } from '../photos.js';
 import type { Params } from '../pages/types.js';
+import { invalidateRecap } from '../recapCache.js';
 import { isoDate, readDate, tanggalString } from '../time.js';
 import { USERNAME } from './auth.js';
 import {
@@ -493,6 +494,9 @@ function saveEmployee(call: Call, ctx: ConsoleContext) {
   ctx.db.transaction(() => {
     // A new location holds from its date on; the days before keep the old one.
     setLocation(ctx.db, e.id, v.location_id, v.values.lokasi_mulai);
+    const firstDays = [e.mulai_kerja ?? BEGINNING, v.values.mulai_kerja].sort();
+    if (firstDays[0] !== firstDays[1])
+      invalidateRecap(ctx.db, { from: firstDays[0], employeeId: e.id });
     ctx.db
       .prepare(
         `UPDATE employees SET nama_lengkap = @nama_lengkap, nip = @nip, nuptk = @nuptk, jabatan = @jabatan, tugas_pokok = @tugas_pokok,
@@ -522,6 +526,7 @@ function archiveEmployee(call: Call, ctx: ConsoleContext) {
     ctx.db
       .prepare('INSERT INTO employee_archives (employee_id, archived_from) VALUES (?, ?)')
       .run(e.id, from);
+    invalidateRecap(ctx.db, { from, employeeId: e.id });
     ctx.db.prepare('UPDATE employees SET aktif = 0 WHERE id = ?').run(e.id);
     // Signed out of the app at once, everywhere.
     ctx.db.prepare('DELETE FROM sessions WHERE employee_id = ?').run(e.id);
@@ -564,6 +569,7 @@ function restoreEmployee(call: Call, ctx: ConsoleContext) {
         'UPDATE employee_archives SET restored_on = ? WHERE employee_id = ? AND restored_on IS NULL',
       )
       .run(today, e.id);
+    invalidateRecap(ctx.db, { from: today, employeeId: e.id });
     ctx.db.prepare('UPDATE employees SET aktif = 1 WHERE id = ?').run(e.id);
     audit(ctx.db, call.admin, 'Pulihkan pegawai', e.username);
   })();

@@ -2,6 +2,7 @@
 // counts as Alpa in the app's history and recap, the monthly recap or its exports.
 import type { DB } from '../db.js';
 import type { Params } from '../pages/types.js';
+import { invalidateRecap } from '../recapCache.js';
 import { NAMA_HARI, readDate, tanggalString, weekdayOf } from '../time.js';
 import {
   audit,
@@ -259,6 +260,7 @@ function importHolidays(db: DB, holidays: Holiday[]) {
     const had = known.get(x.tanggal);
     if (had === x.nama) continue;
     upsert.run(x.tanggal, x.nama);
+    invalidateRecap(db, { from: x.tanggal, to: x.tanggal });
     if (had === undefined) baru++;
     else diperbarui++;
   }
@@ -282,6 +284,7 @@ export function registerHolidays(r: Router) {
       ctx.db
         .prepare('INSERT INTO holidays (tanggal, nama) VALUES (?, ?)')
         .run(value.tanggal, value.nama);
+      invalidateRecap(ctx.db, { from: value.tanggal, to: value.tanggal });
       audit(ctx.db, call.admin, 'Tambah hari libur', `${value.tanggal} ${value.nama}`, null, {
         Tanggal: value.tanggal,
         Nama: value.nama,
@@ -304,6 +307,7 @@ export function registerHolidays(r: Router) {
       });
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM holidays WHERE tanggal = ?').run(tanggal);
+      invalidateRecap(ctx.db, { from: tanggal, to: tanggal });
       audit(ctx.db, call.admin, 'Hapus hari libur', `${tanggal} ${had.nama}`, {
         Tanggal: tanggal,
         Nama: had.nama,

@@ -1,26 +1,34 @@
 // "Rekap bulanan": the app's own recap for every employee and month, as a table, as CSV and as
 // a workbook with the days of the month beside the totals.
-import { PassThrough } from 'node:stream';
-import ExcelJS from 'exceljs';
-import { keadaanText, monthDays, riwayatRekap, type DayRow } from '../attendance.js';
+import {
+  JUDGED_COLUMNS,
+  MONTH_BATCH,
+  keadaanText,
+  monthDays,
+  monthReader,
+  riwayatRekap,
+  type DayRow,
+  type JudgedRecord,
+  type MonthEmployee,
+} from '../attendance.js';
 import { loadCalendar, type Calendar } from '../calendar.js';
-import type { EmployeeRow } from '../db.js';
+import type { DB, EmployeeRow } from '../db.js';
+import { recapGeneration } from '../recapCache.js';
 import { NAMA_BULAN, daysInMonth, isoDate, type LocalMoment } from '../time.js';
-import { str, type ConsoleContext, type Router } from './context.js';
-import { formError, h, input } from './html.js';
+import { owe, slices } from './background.js';
+import { noticeOf, sendHtml, str, type ConsoleContext, type Router } from './context.js';
+import { formError, h, input, join, type Html } from './html.js';
+import { page } from './layout.js';
 import { employeeName, show } from './shell.js';
+import { Workbook, XLSX, type Column, type Value } from './workbook.js';
 
-export interface RecapRow {
+const FIGURES = ['hadir', 'sakit', 'izin', 'alpa', 'terlambat', 'pulang_cepat', 'lembur'] as const;
+type Figures = Record<(typeof FIGURES)[number], number>;
+
+export interface RecapRow extends Figures {
   employee: EmployeeRow & { aktif: number; nama_lokasi: string | null };
   /** Archived on some day of the month: its status there, whatever it is now. */
   archived: boolean;
-  hadir: number;
-  sakit: number;
-  izin: number;
-  alpa: number;
-  terlambat: number;
-  pulang_cepat: number;
-  lembur: number;
 }
 
 /** Minutes back from the recap's own wording ("1 Jam 15 Menit"), so both show one figure. */
@@ -39,20 +47,116 @@ function archivedDays(cal: Calendar, id: number, year: number, month: number, to
   return { n, of: last };
 }
 
-export function recap(ctx: ConsoleContext, year: number, month: number): RecapRow[] {
+const monthCalendar = (db: DB, year: number, month: number) =>
+  loadCalendar(db, isoDate(year, month, 1), isoDate(year, month, daysInMonth(year, month)));
+
+/** Reads who a month is judged for, a batch at a time, as they are at the moment of reading. */
+function judgedReader(db: DB) {
+  const stmt = db.prepare(
+    `SELECT id, location_id, mulai_kerja FROM employees
+     WHERE id IN (${Array(MONTH_BATCH).fill('?').join(', ')})`,
+  );
+  return (ids: number[]) =>
+    new Map(
+      (
+        stmt.all(...ids, ...Array<null>(MONTH_BATCH - ids.length).fill(null)) as MonthEmployee[]
+      ).map((e) => [e.id, e]),
+    );
+}
+
+const add = (a: Figures | undefined, b: Figures): Figures =>
+  a ? (Object.fromEntries(FIGURES.map((k) => [k, a[k] + b[k]])) as Figures) : b;
+
+/**
+ * Some employees' figures for the days `fromDay` to `toDay` of a month, as the app's recap
+ * counts them, read a batch at a time. With `keep`, each batch's figures are kept for the
+ * month (counted through `toDay`) in the same step as they were read and counted, so a change
+ * made between two steps forgets what the earlier ones kept; the calendar is read again after
+ * such a change. `due` lets other requests in between the batches.
+ */
+async function countDays(
+  db: DB,
+  ids: number[],
+  year: number,
+  month: number,
+  days: { fromDay: number; toDay: number },
+  today: LocalMoment,
+  keep: boolean,
+  due: ReturnType<typeof slices>,
+): Promise<Map<number, Figures>> {
+  const out = new Map<number, Figures>();
+  const first = isoDate(year, month, days.fromDay);
+  const last = isoDate(year, month, days.toDay);
+  const read = monthReader<JudgedRecord>(db, JUDGED_COLUMNS);
+  const people = judgedReader(db);
+  const bulan = monthValue(year, month);
+  const store = db.prepare(
+    `INSERT OR REPLACE INTO recap_cache (bulan, employee_id, sampai, ${FIGURES.join(', ')})
+     VALUES (?, ?, ?, ${FIGURES.map(() => '?').join(', ')})`,
+  );
+  let calendar: Calendar | null = null;
+  let generation = -1;
+  const batch = db.transaction((part: number[]) => {
+    if (generation !== recapGeneration(db)) {
+      generation = recapGeneration(db);
+      calendar = monthCalendar(db, year, month);
+    }
+    const input = read(part, first, last);
+    const rows = people(part);
+    for (const id of part) {
+      const employee = rows.get(id);
+      if (!employee) continue;
+      const { summary } = riwayatRekap(db, employee, year, month, today, calendar!, {
+        ...input(id),
+        ...days,
+      });
+      const f: Figures = {
+        ...summary.absensi,
+        terlambat: minutesOf(summary.lebih_waktu.terlambat),
+        pulang_cepat: minutesOf(summary.lebih_waktu.pulang_cepat),
+        lembur: minutesOf(summary.lebih_waktu.lembur),
+      };
+      out.set(id, f);
+      if (keeping) store.run(bulan, id, last, ...FIGURES.map((k) => f[k]));
+    }
+  });
+  let keeping = keep;
+  for (let i = 0; i < ids.length; i += MONTH_BATCH) {
+    await due();
+    const part = ids.slice(i, i + MONTH_BATCH);
+    try {
+      batch(part);
+    } catch (err) {
+      // Figures that cannot be kept (a full disk) are still shown, counted afresh.
+      if (!keeping || !String((err as { code?: string }).code).startsWith('SQLITE_')) throw err;
+      keeping = false;
+      batch(part);
+    }
+  }
+  return out;
+}
+
+/**
+ * Every employee's figures of a month, as the app's own recap counts them. The days that are
+ * over (a past month whole, this month up to yesterday) are counted once and kept until
+ * something that judges them changes (recapCache.ts); today is counted afresh each time. The
+ * counting runs in small slices of the thread, so the clock-ins arriving meanwhile go first.
+ */
+export async function recap(
+  ctx: ConsoleContext,
+  year: number,
+  month: number,
+  due = slices(),
+): Promise<RecapRow[]> {
+  const { db } = ctx;
   const today = ctx.env.local();
-  const people = ctx.db
+  const people = db
     .prepare(
       `SELECT e.*, l.nama_lokasi FROM employees e LEFT JOIN locations l ON l.id = e.location_id
        ORDER BY e.nama_lengkap, e.id`,
     )
     .all() as RecapRow['employee'][];
-  // One calendar for everyone's month: the holidays, weeks and moves are read once.
-  const calendar = loadCalendar(
-    ctx.db,
-    isoDate(year, month, 1),
-    isoDate(year, month, daysInMonth(year, month)),
-  );
+  const calendar = monthCalendar(db, year, month);
   // Archived the whole month: not listed; archived part of it: listed after the others. A month
   // before the archive date lists them as it always did.
   const listed = people
@@ -62,17 +166,37 @@ export function recap(ctx: ConsoleContext, year: number, month: number): RecapRo
     }))
     .filter((x) => x.days.n < x.days.of)
     .sort((a, b) => Number(a.days.n > 0) - Number(b.days.n > 0));
-  return listed.map(({ employee, days }) => {
-    const { summary } = riwayatRekap(ctx.db, employee, year, month, today, calendar);
-    return {
-      employee,
-      archived: days.n > 0,
-      ...summary.absensi,
-      terlambat: minutesOf(summary.lebih_waktu.terlambat),
-      pulang_cepat: minutesOf(summary.lebih_waktu.pulang_cepat),
-      lembur: minutesOf(summary.lebih_waktu.lembur),
-    };
-  });
+  const ids = listed.map((x) => x.employee.id);
+
+  const key = year * 12 + month;
+  const now = today.year * 12 + today.month;
+  // The last day of the month that is over: none of a month to come, nor on its first day.
+  const through = key < now ? daysInMonth(year, month) : key === now ? today.day - 1 : 0;
+  const figures = new Map<number, Figures>();
+  if (through > 0) {
+    const sampai = isoDate(year, month, through);
+    const kept = db
+      .prepare(
+        `SELECT employee_id, ${FIGURES.join(', ')} FROM recap_cache WHERE bulan = ? AND sampai = ?`,
+      )
+      .all(monthValue(year, month), sampai) as (Figures & { employee_id: number })[];
+    for (const { employee_id, ...f } of kept) figures.set(employee_id, f);
+    const missing = ids.filter((id) => !figures.has(id));
+    const days = { fromDay: 1, toDay: through };
+    for (const [id, f] of await countDays(db, missing, year, month, days, today, true, due))
+      figures.set(id, f);
+  }
+  if (key === now) {
+    const days = { fromDay: today.day, toDay: today.day };
+    for (const [id, f] of await countDays(db, ids, year, month, days, today, false, due))
+      figures.set(id, add(figures.get(id), f));
+  }
+  const zero = Object.fromEntries(FIGURES.map((k) => [k, 0])) as Figures;
+  return listed.map(({ employee, days }) => ({
+    employee,
+    archived: days.n > 0,
+    ...(figures.get(employee.id) ?? zero),
+  }));
 }
 
 /** "2024-03" from the month field, or the current month when empty; null when malformed. */
@@ -128,13 +252,6 @@ export function recapCsv(rows: RecapRow[]): string {
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
-interface Column {
-  header: string;
-  width: number;
-  /** A text cell: a spreadsheet never reads 18 digits as a number, nor a name as a formula. */
-  text?: boolean;
-}
-
 const ID_COLUMNS: Column[] = [
   { header: 'Nama', width: 28, text: true },
   { header: 'Username', width: 16, text: true },
@@ -167,8 +284,6 @@ const JENIS_TEXT: Record<string, string> = {
   lembur: 'Lembur',
 };
 
-type Value = string | number | Date;
-
 const REVIEW_NOTE = {
   menunggu: 'menunggu tinjauan',
   terima: 'diterima',
@@ -176,104 +291,107 @@ const REVIEW_NOTE = {
 } as const;
 
 /** What the status alone does not say: a correction, or the review of a sakit or izin. */
-function noteOf(d: DayRow): string {
+function noteOf(d: DayRow<JudgedRecord>): string {
   if (d.dikoreksi) return 'Dikoreksi';
   const p = d.pengajuan;
   return p ? `${p.tipe === 'sakit' ? 'Sakit' : 'Izin'} ${REVIEW_NOTE[p.tinjauan]}` : '';
 }
 
-function addSheet(wb: ExcelJS.Workbook, name: string, columns: Column[]) {
-  const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
-  ws.columns = columns.map((c) => ({ header: c.header, width: c.width }));
-  ws.getRow(1).font = { bold: true };
-  ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
-  return {
-    add(values: Value[]) {
-      const row = ws.addRow(values);
-      columns.forEach((c, i) => {
-        const target = row.getCell(i + 1);
-        if (c.text) {
-          target.value = String(values[i]);
-          target.numFmt = '@';
-        } else if (values[i] instanceof Date) target.numFmt = 'yyyy-mm-dd';
-      });
-      row.commit();
-    },
-    done: () => ws.commit(),
-  };
-}
-
-const pause = () => new Promise((done) => setImmediate(done));
-
 /**
  * The month as a workbook: the totals, and one row per employee and day as the app judges it.
- * Written row by row with a pause after each employee, so that a school's year of days does not
- * hold up the clock-ins arriving meanwhile.
+ * The days are judged a batch of employees at a time in slices of the thread, so that a
+ * school's month of days does not hold up the clock-ins meanwhile.
  */
 export async function recapXlsx(ctx: ConsoleContext, year: number, month: number) {
-  const rows = recap(ctx, year, month);
+  const due = slices();
+  const rows = await recap(ctx, year, month, due);
+  const wb = new Workbook();
   const today = ctx.env.local();
-  const calendar = loadCalendar(
-    ctx.db,
-    isoDate(year, month, 1),
-    isoDate(year, month, daysInMonth(year, month)),
-  );
-  const out = new PassThrough();
-  const chunks: Buffer[] = [];
-  out.on('data', (c: Buffer) => chunks.push(c));
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
-    stream: out,
-    useStyles: true,
-    useSharedStrings: false,
-  });
-  wb.creator = 'Konsol Tallyo';
-  const totals = addSheet(wb, 'Rekap bulanan', TOTAL_COLUMNS);
-  for (const r of rows) totals.add(totalsOf(r));
-  totals.done();
+  const first = isoDate(year, month, 1);
+  const end = isoDate(year, month, daysInMonth(year, month));
+  const read = monthReader<PlacedRecord>(ctx.db, [...JUDGED_COLUMNS, 'string_lokasi']);
+  wb.sheet('Rekap bulanan', TOTAL_COLUMNS);
+  for (const r of rows) wb.add(totalsOf(r));
 
-  const days = addSheet(wb, 'Rekap harian', DAY_COLUMNS);
-  for (const r of rows) {
-    await pause();
-    const e = r.employee;
-    const { rows: list, records } = monthDays(ctx.db, e, year, month, today, calendar);
-    for (const d of list) {
-      const mine = records.filter((x) => x.tanggal === d.tanggal);
-      const place = (tipe: string) =>
-        mine.find((x) => x.jenis_absen === d.jenis_absen && x.tipe_absen === tipe)?.string_lokasi ??
-        '';
-      // Minutes as the month's totals count them: overtime misses no schedule.
-      const off = (tipe: string) =>
-        mine
-          .filter((x) => x.tipe_absen === tipe && x.jenis_absen !== 'lembur' && x.lebih)
-          .reduce((a, x) => a + x.lebih_menit, 0);
-      const [y, m, day] = d.tanggal.split('-').map(Number);
-      days.add([
-        e.nama_lengkap,
-        e.username,
-        e.nip,
-        new Date(Date.UTC(y, m - 1, day)),
-        d.hari,
-        keadaanText(d.keadaan),
-        noteOf(d),
-        JENIS_TEXT[d.jenis_absen] ?? '',
-        d.jam_masuk,
-        place('masuk'),
-        d.jam_keluar ?? '',
-        place('keluar'),
-        off('masuk'),
-        off('keluar'),
-      ]);
+  wb.sheet('Rekap harian', DAY_COLUMNS);
+  let calendar: Calendar | null = null;
+  let generation = -1;
+  for (let i = 0; i < rows.length; i += MONTH_BATCH) {
+    await due();
+    if (generation !== recapGeneration(ctx.db)) {
+      generation = recapGeneration(ctx.db);
+      calendar = monthCalendar(ctx.db, year, month);
+    }
+    const part = rows.slice(i, i + MONTH_BATCH).map((r) => r.employee);
+    const input = read(
+      part.map((e) => e.id),
+      first,
+      end,
+    );
+    for (const e of part) {
+      await due();
+      const { rows: list, records } = monthDays(ctx.db, e, year, month, today, calendar!, {
+        ...input(e.id),
+      });
+      const byDate = new Map<string, PlacedRecord[]>();
+      for (const x of records) {
+        const day = byDate.get(x.tanggal);
+        if (day) day.push(x);
+        else byDate.set(x.tanggal, [x]);
+      }
+      for (const d of list) wb.add(dayRow(e, d, byDate.get(d.tanggal) ?? []));
     }
   }
-  days.done();
-  await wb.commit();
-  return Buffer.concat(chunks);
+  await due(true);
+  return wb.file();
+}
+
+type PlacedRecord = JudgedRecord & { string_lokasi: string };
+
+/** One day of an employee as the daily sheet shows it. */
+function dayRow(e: EmployeeRow, d: DayRow<PlacedRecord>, mine: PlacedRecord[]): Value[] {
+  const place = (tipe: string) =>
+    mine.find((x) => x.jenis_absen === d.jenis_absen && x.tipe_absen === tipe)?.string_lokasi ?? '';
+  // Minutes as the month's totals count them: overtime misses no schedule.
+  const off = (tipe: string) =>
+    mine
+      .filter((x) => x.tipe_absen === tipe && x.jenis_absen !== 'lembur' && x.lebih)
+      .reduce((a, x) => a + x.lebih_menit, 0);
+  const [y, m, day] = d.tanggal.split('-').map(Number);
+  return [
+    e.nama_lengkap,
+    e.username,
+    e.nip,
+    new Date(Date.UTC(y, m - 1, day)),
+    d.hari,
+    keadaanText(d.keadaan),
+    noteOf(d),
+    JENIS_TEXT[d.jenis_absen] ?? '',
+    d.jam_masuk,
+    place('masuk'),
+    d.jam_keluar ?? '',
+    place('keluar'),
+    off('masuk'),
+    off('keluar'),
+  ];
+}
+
+/** Table rows rendered a few at a time, letting requests in between. */
+async function inSlices<T>(items: T[], row: (x: T) => Html, due: ReturnType<typeof slices>) {
+  const parts: Html[] = [];
+  for (const x of items) {
+    await due();
+    parts.push(row(x));
+  }
+  return join(parts);
 }
 
 const monthValue = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
 
 export function registerRecap(r: Router) {
-  r.get('/admin/rekap', (call, ctx) => {
+  r.get('/admin/rekap', async (call, ctx) => {
+    // What the request took before it got here is background time too.
+    owe(call.reply.elapsedTime);
     const raw = str(call.query, 'bulan');
     const when = readMonth(raw, ctx.env.local());
     if (!when) {
@@ -293,11 +411,33 @@ export function registerRecap(r: Router) {
         </form>`,
       });
     }
-    const rows = recap(ctx, when.year, when.month);
+    const due = slices();
+    const rows = await recap(ctx, when.year, when.month, due);
     const value = monthValue(when.year, when.month);
-    return show(call, {
+    const body = await inSlices(
+      rows,
+      (x) =>
+        h`<tr>
+          <td data-label="Pegawai">
+            ${employeeName(call, x.employee.id, x.employee.nama_lengkap || x.employee.username, value)}${x.archived ? h` <span class="state s-nonaktif">Diarsipkan</span>` : ''}
+          </td>
+          <td data-label="Lokasi">${x.employee.nama_lokasi ?? '–'}</td>
+          <td class="num" data-label="Hadir">${x.hadir}</td>
+          <td class="num" data-label="Sakit">${x.sakit}</td>
+          <td class="num" data-label="Izin">${x.izin}</td>
+          <td class="num" data-label="Alpa">${x.alpa}</td>
+          <td class="num" data-label="Terlambat (menit)">${x.terlambat}</td>
+          <td class="num" data-label="Pulang cepat (menit)">${x.pulang_cepat}</td>
+          <td class="num" data-label="Lembur (menit)">${x.lembur}</td>
+        </tr>`,
+      due,
+    );
+    await due();
+    const html = page({
       title: 'Rekap bulanan',
       current: '/admin/rekap',
+      admin: call.admin,
+      notice: call.flash()?.notice ?? noticeOf(call.query),
       body: h`<form method="get" action="/admin/rekap" class="card filters">
           ${input({ name: 'bulan', label: 'Bulan', type: 'month', value })}
           <button type="submit" class="btn">Tampilkan</button>
@@ -330,33 +470,21 @@ export function registerRecap(r: Router) {
                     </tr>
                   </thead>
                   <tbody>
-                    ${rows.map(
-                      (x) =>
-                        h`<tr>
-                          <td data-label="Pegawai">
-                            ${employeeName(call, x.employee.id, x.employee.nama_lengkap || x.employee.username, value)}${x.archived ? h` <span class="state s-nonaktif">Diarsipkan</span>` : ''}
-                          </td>
-                          <td data-label="Lokasi">${x.employee.nama_lokasi ?? '–'}</td>
-                          <td class="num" data-label="Hadir">${x.hadir}</td>
-                          <td class="num" data-label="Sakit">${x.sakit}</td>
-                          <td class="num" data-label="Izin">${x.izin}</td>
-                          <td class="num" data-label="Alpa">${x.alpa}</td>
-                          <td class="num" data-label="Terlambat (menit)">${x.terlambat}</td>
-                          <td class="num" data-label="Pulang cepat (menit)">${x.pulang_cepat}</td>
-                          <td class="num" data-label="Lembur (menit)">${x.lembur}</td>
-                        </tr>`,
-                    )}
+                    ${body}
                   </tbody>
                 </table>
               </div>`
             : h`<p class="alert alert-info">Belum ada pegawai.</p>`
         }`,
     });
+    // The page itself was written within the thread's share too.
+    await due(true);
+    return sendHtml(call.reply, html);
   });
 
-  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
   for (const kind of ['csv', 'xlsx'] as const)
     r.get(`/admin/rekap.${kind}`, async (call, ctx) => {
+      owe(call.reply.elapsedTime);
       const when = readMonth(str(call.query, 'bulan'), ctx.env.local());
       if (!when)
         return show(call, {
@@ -376,7 +504,9 @@ export function registerRecap(r: Router) {
         )
         .type(kind === 'csv' ? 'text/csv; charset=utf-8' : XLSX)
         .send(
-          kind === 'csv' ? recapCsv(recap(ctx, year, month)) : await recapXlsx(ctx, year, month),
+          kind === 'csv'
+            ? recapCsv(await recap(ctx, year, month))
+            : await recapXlsx(ctx, year, month),
         );
     });
 }
