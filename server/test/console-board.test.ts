@@ -5,29 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { jpegBase64, startServer, type TestServer } from './helpers.js';
-import { consoleAdmin, textOf, type ConsoleClient } from './consoleKit.js';
+import { consoleAdmin, locationOneForm, textOf, type ConsoleClient } from './consoleKit.js';
 
 let s: TestServer;
 let admin: ConsoleClient;
 
-const WEEK = [1, 2, 3, 4, 5, 6, 0];
-/** Location 1 ("Kantor Pusat SMK") open on the given days 07:00–15:00, from `from` on. */
-const week = (days: number[], from: string) => ({
-  nama_lokasi: 'Kantor Pusat SMK',
-  latitude: '-6.9175',
-  longitude: '107.6191',
-  berlaku_mulai: from,
-  ...Object.fromEntries(
-    WEEK.flatMap((w) =>
-      days.includes(w)
-        ? [
-            [`masuk_${w}`, '07:00'],
-            [`keluar_${w}`, '15:00'],
-          ]
-        : [[`libur_${w}`, '1']],
-    ),
-  ),
-});
+/** Location 1 open on the given days 07:00–15:00, from `from` on. */
+const week = (days: number[], from: string) => locationOneForm(days, { berlaku_mulai: from });
 
 let newcomer = 0;
 

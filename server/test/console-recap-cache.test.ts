@@ -9,7 +9,7 @@ import { minutesOf } from '../src/console/recap.js';
 import type { EmployeeRow } from '../src/db.js';
 import { localMoment } from '../src/time.js';
 import { startServer, wib, type TestServer } from './helpers.js';
-import { consoleAdmin, type ConsoleClient } from './consoleKit.js';
+import { consoleAdmin, locationOneForm, type ConsoleClient } from './consoleKit.js';
 
 let s: TestServer;
 let admin: ConsoleClient;
@@ -55,23 +55,8 @@ const keptOf = (id: number, bulan: string) =>
     .prepare('SELECT sampai FROM recap_cache WHERE employee_id = ? AND bulan = ?')
     .get(id, bulan) as { sampai: string } | undefined;
 
-const WEEK = [1, 2, 3, 4, 5, 6, 0];
-const locationOne = (days: number[], from: string) => ({
-  nama_lokasi: 'Kantor Pusat SMK',
-  latitude: '-6.9175',
-  longitude: '107.6191',
-  berlaku_mulai: from,
-  ...Object.fromEntries(
-    WEEK.flatMap((w) =>
-      days.includes(w)
-        ? [
-            [`masuk_${w}`, '07:00'],
-            [`keluar_${w}`, '15:00'],
-          ]
-        : [[`libur_${w}`, '1']],
-    ),
-  ),
-});
+const locationOne = (days: number[], from: string) =>
+  locationOneForm(days, { berlaku_mulai: from });
 
 const BUDI = 1;
 const ANDI = 3;

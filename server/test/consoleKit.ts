@@ -127,3 +127,31 @@ export const textOf = (html: string) =>
     .replace(/&#39;/g, "'")
     .replace(/\s+/g, ' ')
     .trim();
+
+const WEEK = [1, 2, 3, 4, 5, 6, 0];
+
+/**
+ * The form of location 1 ("Kantor Pusat SMK") open on `days` (0 = Minggu) at the given hours,
+ * the other days off; `extra` adds fields such as "berlaku_mulai".
+ */
+export const locationOneForm = (
+  days: number[],
+  extra: Record<string, string> = {},
+  masuk = '07:00',
+  keluar = '15:00',
+) => ({
+  nama_lokasi: 'Kantor Pusat SMK',
+  latitude: '-6.9175',
+  longitude: '107.6191',
+  ...Object.fromEntries(
+    WEEK.flatMap((w) =>
+      days.includes(w)
+        ? [
+            [`masuk_${w}`, masuk],
+            [`keluar_${w}`, keluar],
+          ]
+        : [[`libur_${w}`, '1']],
+    ),
+  ),
+  ...extra,
+});

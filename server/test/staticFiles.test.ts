@@ -39,7 +39,12 @@ describe('web build as sent', () => {
     fetch(`${s.base}${path}`, { headers: encoding ? { 'accept-encoding': encoding } : {} });
 
   test('sends the compressed copy the browser takes, with the type of the file itself', async () => {
-    const cases: [path: string, accept: string | undefined, encoding: string | null, type: RegExp][] = [
+    const cases: [
+      path: string,
+      accept: string | undefined,
+      encoding: string | null,
+      type: RegExp,
+    ][] = [
       ['/_expo/static/js/web/index-abc.js', 'gzip, deflate, br', 'br', /javascript/],
       ['/_expo/static/js/web/index-abc.js', 'gzip', 'gzip', /javascript/],
       ['/_expo/static/js/web/index-abc.js', 'identity', null, /javascript/],

@@ -11,30 +11,13 @@ import { parse } from 'csv-parse/sync';
 import { BEGINNING, openDatabase } from '../src/db.js';
 import { hashPassword } from '../src/passwords.js';
 import { startServer, type Client, type TestServer } from './helpers.js';
-import { consoleAdmin, textOf, type ConsoleClient } from './consoleKit.js';
+import { consoleAdmin, locationOneForm, textOf, type ConsoleClient } from './consoleKit.js';
 
 let s: TestServer;
 let admin: ConsoleClient;
 
-const WEEK = [1, 2, 3, 4, 5, 6, 0];
-
-/** The form of location 1 ("Kantor Pusat SMK") with the given days at the given hours. */
-const locationForm = (days: number[], masuk: string, keluar: string, extra = {}) => ({
-  nama_lokasi: 'Kantor Pusat SMK',
-  latitude: '-6.9175',
-  longitude: '107.6191',
-  ...Object.fromEntries(
-    WEEK.flatMap((w) =>
-      days.includes(w)
-        ? [
-            [`masuk_${w}`, masuk],
-            [`keluar_${w}`, keluar],
-          ]
-        : [[`libur_${w}`, '1']],
-    ),
-  ),
-  ...extra,
-});
+const locationForm = (days: number[], masuk: string, keluar: string, extra = {}) =>
+  locationOneForm(days, extra, masuk, keluar);
 
 async function clockIn(c: Client, when: string, tipe: string, lokasi = '1') {
   s.setTime(when);
