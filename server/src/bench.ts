@@ -5,7 +5,7 @@
 // concurrent rush. The figures go to bench/results.json as well. Exit code 0 unless the bench
 // itself could not run.
 //   npm run bench -w server   (BENCH_RUSH_SECONDS=2: each rush's length; BENCH_ROUNDS=8: its repeats)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -17,6 +17,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { setWeek } from './calendar.js';
 import { BEGINNING, openDatabase } from './db.js';
 import { sampleJpeg } from './images.js';
+import { serverProcess } from './testKit.js';
 import { hashPassword } from './passwords.js';
 import { localMoment, shiftDate, weekdayOf, zoneOffset } from './time.js';
 
@@ -251,24 +252,16 @@ async function seed() {
 // --- the server in its own process ---------------------------------------------------------
 
 async function startServer(): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
-    process.execPath,
-    ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'],
+  const child = serverProcess(
     {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        DB_FILE: dbFile,
-        DATA_DIR: join(work, 'uploads'),
-        PORT: '0',
-        HOST: '127.0.0.1',
-        LOG: '0',
-        DEMO: '',
-        ADMIN_KEY: '',
-        WEB_ROOT: join(work, 'no-web'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      DB_FILE: dbFile,
+      DATA_DIR: join(work, 'uploads'),
+      LOG: '0',
+      DEMO: '',
+      ADMIN_KEY: '',
+      WEB_ROOT: join(work, 'no-web'),
     },
+    ['ignore', 'pipe', 'inherit'],
   );
   const port = await new Promise<number>((done, fail) => {
     let out = '';

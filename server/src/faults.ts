@@ -7,7 +7,7 @@
 // files are made immutable under a running server: it must answer 503 with one log line per
 // request and live on, take writes again once they are writable, and refuse to start on them.
 //   tsx src/faults.ts [--runs 3] [--employees 60]
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -18,13 +18,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { buildServer } from './app.js';
-import { clockInFields, formOf, jpegBase64 } from './testKit.js';
+import { clockInFields, formOf, jpegBase64, serverProcess } from './testKit.js';
 
 const { values } = parseArgs({
   options: {
@@ -35,7 +34,6 @@ const { values } = parseArgs({
 const RUNS = Math.max(1, Math.min(10, Number(values.runs) || 1));
 const EMPLOYEES = Math.max(6, Math.min(500, Number(values.employees) || 60));
 const RUN_CAP_MS = 60_000;
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const photo = jpegBase64(24 * 1024);
 
 interface Started {
@@ -46,21 +44,7 @@ interface Started {
 }
 
 function startChild(dbFile: string, signal: AbortSignal, log = false): Promise<Started> {
-  const child = spawn(
-    process.execPath,
-    ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'],
-    {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        DEMO: '1',
-        DB_FILE: dbFile,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LOG: log ? '1' : '0',
-      },
-    },
-  );
+  const child = serverProcess({ DEMO: '1', DB_FILE: dbFile, LOG: log ? '1' : '0' });
   let out = '';
   let err = '';
   return new Promise((done, fail) => {

@@ -1,6 +1,9 @@
 // The app's posts as a phone sends them, for what drives the server from outside: the tests and
 // the load and fault runs. Kept here, not under test/, so those runs need nothing beside src.
+import { spawn, type StdioOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sampleJpeg } from './images.js';
 
 /** Where a phone at the demo's location 1 ("Kantor Pusat SMK") stands. */
@@ -35,3 +38,16 @@ export function clockInFields(
     foto: fields.foto ?? jpegBase64(),
   };
 }
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The server started as a school starts it (its thread pool preloaded), on a free local port, with
+ * `env` over this process's environment.
+ */
+export const serverProcess = (env: Record<string, string>, stdio?: StdioOptions) =>
+  spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    ...(stdio ? { stdio } : {}),
+  });
