@@ -20,6 +20,7 @@ import { noticeOf, sendHtml, str, type ConsoleContext, type Router } from './con
 import { formError, h, input, join, type Html } from './html.js';
 import { page } from './layout.js';
 import { employeeName, show } from './shell.js';
+import { csvLine, csvStart } from './tableFile.js';
 import { Workbook, XLSX, type Column, type Value } from './workbook.js';
 
 const FIGURES = ['hadir', 'sakit', 'izin', 'alpa', 'terlambat', 'pulang_cepat', 'lembur'] as const;
@@ -239,17 +240,9 @@ const totalsOf = (r: RecapRow) => [
   r.lembur,
 ];
 
-/** One CSV field, always quoted, with a leading formula sign neutralised for spreadsheets. */
-function cell(v: string | number): string {
-  let s = String(v);
-  if (typeof v === 'string' && /^[=+\-@\t\r]/.test(s)) s = `'${s}`;
-  return `"${s.replace(/"/g, '""')}"`;
-}
-
 /** UTF-8 with a BOM and semicolons: what a spreadsheet with Indonesian settings opens as columns. */
 export function recapCsv(rows: RecapRow[]): string {
-  const lines = [HEADERS, ...rows.map(totalsOf)].map((line) => line.map(cell).join(';'));
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return csvStart(HEADERS) + rows.map((r) => csvLine(totalsOf(r))).join('');
 }
 
 const ID_COLUMNS: Column[] = [
