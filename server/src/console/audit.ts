@@ -16,7 +16,7 @@ import { dataTable } from './layout.js';
 import { pager, paging } from './paging.js';
 import { show } from './shell.js';
 import {
-  XLSX_TYPE,
+  sendDownload,
   csvLine,
   csvStart,
   sheetFile,
@@ -301,13 +301,6 @@ export function registerAudit(r: Router) {
         });
       const body =
         kind === 'csv' ? await auditCsv(ctx, where, params) : await auditXlsx(ctx, where, params);
-      return call.reply
-        .header('cache-control', 'no-store')
-        .header(
-          'content-disposition',
-          `attachment; filename="log-perubahan-${ctx.env.local().date}.${kind}"`,
-        )
-        .type(kind === 'csv' ? 'text/csv; charset=utf-8' : XLSX_TYPE)
-        .send(body);
+      return sendDownload(call.reply, `log-perubahan-${ctx.env.local().date}.${kind}`, body);
     });
 }

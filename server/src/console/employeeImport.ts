@@ -25,7 +25,8 @@ import {
 import { h, type Html } from './html.js';
 import { hidden } from './layout.js';
 import { show } from './shell.js';
-import { cellDate, cellText, readTable, type Cell, type Table } from './tableFile.js';
+import { cellDate, cellText, readTable, sendDownload, type Cell, type Table } from './tableFile.js';
+import { XLSX } from './workbook.js';
 import { readUpload } from './upload.js';
 
 const MAX_FILE_BYTES = 1024 * 1024;
@@ -312,8 +313,6 @@ async function passwordWorkbook(rows: { username: string; nama: string; password
 
 // --- the template ---------------------------------------------------------------------------
 
-const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
 export async function templateXlsx(db: DB): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
   wb.creator = 'Konsol Tallyo';
@@ -557,16 +556,10 @@ export function registerImport(r: Router) {
   r.get('/admin/pegawai/impor', (call) => uploadPage(call));
 
   r.get('/admin/pegawai/impor/templat.xlsx', async (call, ctx) =>
-    call.reply
-      .header('content-disposition', 'attachment; filename="templat-pegawai.xlsx"')
-      .type(XLSX)
-      .send(await templateXlsx(ctx.db)),
+    sendDownload(call.reply, 'templat-pegawai.xlsx', await templateXlsx(ctx.db)),
   );
   r.get('/admin/pegawai/impor/templat.csv', (call) =>
-    call.reply
-      .header('content-disposition', 'attachment; filename="templat-pegawai.csv"')
-      .type('text/csv; charset=utf-8')
-      .send(templateCsv()),
+    sendDownload(call.reply, 'templat-pegawai.csv', templateCsv()),
   );
 
   r.post(
@@ -648,10 +641,6 @@ export function registerImport(r: Router) {
           </p>
           <p><a href="/admin/pegawai">Ke daftar pegawai</a></p>`,
       });
-    return call.reply
-      .header('cache-control', 'no-store')
-      .header('content-disposition', `attachment; filename="${file.name}"`)
-      .type(XLSX)
-      .send(file.bytes);
+    return sendDownload(call.reply, file.name, file.bytes);
   });
 }

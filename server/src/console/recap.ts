@@ -20,8 +20,8 @@ import { noticeOf, sendHtml, str, type ConsoleContext, type Router } from './con
 import { formError, h, input, join, type Html } from './html.js';
 import { page } from './layout.js';
 import { employeeName, show } from './shell.js';
-import { csvLine, csvStart } from './tableFile.js';
-import { Workbook, XLSX, type Column, type Value } from './workbook.js';
+import { csvLine, csvStart, sendDownload } from './tableFile.js';
+import { Workbook, type Column, type Value } from './workbook.js';
 
 const FIGURES = ['hadir', 'sakit', 'izin', 'alpa', 'terlambat', 'pulang_cepat', 'lembur'] as const;
 type Figures = Record<(typeof FIGURES)[number], number>;
@@ -489,17 +489,12 @@ export function registerRecap(r: Router) {
           </p>`,
         });
       const { year, month } = when;
-      return call.reply
-        .header('cache-control', 'no-store')
-        .header(
-          'content-disposition',
-          `attachment; filename="rekap-${monthValue(year, month)}.${kind}"`,
-        )
-        .type(kind === 'csv' ? 'text/csv; charset=utf-8' : XLSX)
-        .send(
-          kind === 'csv'
-            ? recapCsv(await recap(ctx, year, month))
-            : await recapXlsx(ctx, year, month),
-        );
+      return sendDownload(
+        call.reply,
+        `rekap-${monthValue(year, month)}.${kind}`,
+        kind === 'csv'
+          ? recapCsv(await recap(ctx, year, month))
+          : await recapXlsx(ctx, year, month),
+      );
     });
 }

@@ -4,7 +4,9 @@
 // workbook of one sheet.
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
+import type { FastifyReply } from 'fastify';
 import { readDate, validDate } from '../time.js';
+import { XLSX } from './workbook.js';
 
 export type Cell = string | number | Date | null;
 
@@ -155,7 +157,13 @@ export const cellText = (cell: Cell): string =>
 
 // --- writing ---------------------------------------------------------------------------------
 
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+/** A file to download, typed by its name's ending; never kept by a cache (it holds staff data). */
+export const sendDownload = (reply: FastifyReply, filename: string, body: string | Buffer) =>
+  reply
+    .header('cache-control', 'no-store')
+    .header('content-disposition', `attachment; filename="${filename}"`)
+    .type(filename.endsWith('.csv') ? 'text/csv; charset=utf-8' : XLSX)
+    .send(body);
 
 /** One CSV field, always quoted, with a leading formula sign neutralised for spreadsheets. */
 export function csvField(v: string | number): string {
