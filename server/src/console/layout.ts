@@ -223,6 +223,7 @@ td.num,th.num{text-align:right}
 .filters .field{margin:0;flex:0 1 16rem;min-width:min(12rem,100%)}
 .selfie{width:56px;height:56px;object-fit:cover;border-radius:4px;border:1px solid #d5dbe8}
 .muted{color:#4a5468}
+.nowrap{white-space:nowrap}
 .grid2{display:grid;grid-template-columns:repeat(auto-fit,minmax(min(16rem,100%),1fr));gap:0 1.5rem}
 .grid2>*{min-width:0}
 .week td input[type=time]{max-width:9rem}

@@ -257,7 +257,7 @@ function table(rows: BoardRow[], date: string, today: boolean, call: Call): Html
           (r) =>
             h`<tr data-pegawai="${r.person.id}">
               <td data-label="Pegawai">
-                ${employeeName(call, r.person.id, r.person.nama_lengkap, month)}${r.person.nip ? h`<br /><span class="muted">NIP ${r.person.nip}</span>` : ''}
+                ${employeeName(call, r.person.id, r.person.nama_lengkap, month)}${r.person.nip ? h`<br /><span class="muted nowrap">NIP ${r.person.nip}</span>` : ''}
               </td>
               <td data-label="Lokasi">
                 ${r.person.nama_lokasi ?? h`<span class="muted">Belum dipilih</span>`}
