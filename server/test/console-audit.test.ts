@@ -128,6 +128,30 @@ describe('before and after', () => {
       [{ Keadaan: 'Alpa' }, { Keadaan: 'Izin (dikoreksi)' }],
     );
 
+    const staff = s.db
+      .prepare(
+        'SELECT e.*, l.nama_lokasi FROM employees e LEFT JOIN locations l ON l.id = e.location_id WHERE e.id = 2',
+      )
+      .get() as Record<string, string | number | null>;
+    const fields = Object.fromEntries(
+      ['nama_lengkap', 'nip', 'nuptk', 'tugas_pokok', 'status_pegawai', 'alamat', 'telepon']
+        .concat(['email', 'mulai_kerja'])
+        .map((k) => [k, String(staff[k] ?? '')]),
+    );
+    r = await admin.post('/admin/pegawai/2', {
+      ...fields,
+      jabatan: 'Kepala Tata Usaha',
+      location_id: String(staff.location_id ?? ''),
+      lokasi_mulai: '2024-03-04',
+    });
+    assert.equal(r.status, 303, r.html);
+    const edited = lastLog('Ubah pegawai');
+    assert.deepEqual(
+      [edited.before, edited.after],
+      [{ Jabatan: staff.jabatan || null }, { Jabatan: 'Kepala Tata Usaha' }],
+      'only the field that changed, by its label',
+    );
+
     await admin.post('/admin/pegawai/2/reset-password');
     const reset = lastLog('Reset password pegawai');
     assert.deepEqual([reset.sebelum, reset.sesudah], [null, null], 'no password, no hash');

@@ -11,6 +11,7 @@ import { isoDate, readDate, tanggalString } from '../time.js';
 import { USERNAME } from './auth.js';
 import {
   audit,
+  changed,
   idOf,
   redirect,
   redirectOnce,
@@ -19,6 +20,7 @@ import {
   type Call,
   type ConsoleContext,
   type Router,
+  type Values,
 } from './context.js';
 import { errorSummary, formError, h, input, select, textarea, type Errors } from './html.js';
 import { cardForm, dataTable, hidden } from './layout.js';
@@ -58,6 +60,24 @@ const locationsOf = (ctx: ConsoleContext, keep: string) =>
       'SELECT id, nama_lokasi, arsip_sejak FROM locations WHERE arsip_sejak IS NULL OR id = ? ORDER BY nama_lokasi, id',
     )
     .all(idOf(keep) ?? -1) as { id: number; nama_lokasi: string; arsip_sejak: string | null }[];
+
+/** What the change log keeps of an employee's record, by the form's labels. */
+function logged(
+  db: DB,
+  values: Partial<Record<FieldName | 'mulai_kerja', string | null>>,
+  locationId: number | null,
+): Values {
+  const place =
+    locationId === null
+      ? undefined
+      : (db.prepare('SELECT nama_lokasi FROM locations WHERE id = ?').get(locationId) as
+          { nama_lokasi: string } | undefined);
+  return {
+    ...Object.fromEntries(FIELDS.map(([k, label]) => [label, values[k] || null])),
+    'Lokasi absen': place?.nama_lokasi ?? null,
+    'Mulai bekerja': values.mulai_kerja || null,
+  };
+}
 
 /** Reads and checks the form; errors by field, nothing stored when there is one. */
 export function readEmployee(
@@ -453,7 +473,14 @@ async function createEmployee(call: Call, ctx: ConsoleContext) {
   try {
     id = ctx.db.transaction(() => {
       const id = insertEmployee(ctx.db, e, hash);
-      audit(ctx.db, call.admin, 'Tambah pegawai', `${e.username} (${e.values.nama_lengkap})`);
+      audit(
+        ctx.db,
+        call.admin,
+        'Tambah pegawai',
+        `${e.username} (${e.values.nama_lengkap})`,
+        null,
+        logged(ctx.db, e.values, e.location_id),
+      );
       return id;
     })();
   } catch (err) {
@@ -504,7 +531,8 @@ function saveEmployee(call: Call, ctx: ConsoleContext) {
            mulai_kerja = @mulai_kerja WHERE id = @id`,
       )
       .run({ ...v.values, location_id: v.location_id, id: e.id });
-    audit(ctx.db, call.admin, 'Ubah pegawai', e.username);
+    const diff = changed(logged(ctx.db, e, e.location_id), logged(ctx.db, v.values, v.location_id));
+    audit(ctx.db, call.admin, 'Ubah pegawai', e.username, diff.before, diff.after);
   })();
   return redirect(call.reply, `/admin/pegawai/${e.id}`, 'disimpan');
 }
