@@ -1,7 +1,7 @@
 // Dynamic replies (the app's JSON, the console's pages and exports) compressed for a client
 // that says it takes it: the same body, only with Content-Encoding. The web build's files are
 // sent as the brotli or gzip copies the build wrote, so streams are left alone here.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -30,6 +30,13 @@ export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null
   return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : null;
 }
 
+/** Says to caches that the reply depends on Accept-Encoding, beside what Vary already names. */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/accept-encoding/i.test(vary))
+    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+}
+
 export function compressReplies(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
@@ -38,9 +45,7 @@ export function compressReplies(app: FastifyInstance): void {
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const bytes = Buffer.byteLength(payload);
     if (bytes < MIN_COMPRESSED_BYTES) return payload;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary))
-      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    varyOnEncoding(reply);
     const encoding = req.method === 'HEAD' ? null : chooseEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
     // Done on the thread pool; a fast setting, since every reply pays for it.

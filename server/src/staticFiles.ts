@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { varyOnEncoding } from './compress.js';
 import { fail } from './pages/types.js';
 import { pathOf } from './requests.js';
 
@@ -27,9 +28,7 @@ export async function serveWebApp(
   app.addHook('onSend', async (_req, reply, payload) => {
     if (reply.raw.getHeader('x-compressible') === undefined) return payload;
     reply.raw.removeHeader('x-compressible');
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary))
-      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    varyOnEncoding(reply);
     return payload;
   });
   await app.register(fastifyStatic, {
