@@ -13,6 +13,7 @@ import {
 } from './context.js';
 import { formError, h, input, select, type Errors, type Html } from './html.js';
 import { dataTable } from './layout.js';
+import { pause } from './background.js';
 import { pager, paging } from './paging.js';
 import { show } from './shell.js';
 import {
@@ -183,8 +184,6 @@ function* batches(ctx: ConsoleContext, where: string, params: (string | number)[
 }
 
 const HEADERS = ['Waktu', 'Admin', 'Perubahan', 'Rincian', 'Sebelum', 'Sesudah'];
-
-const pause = () => new Promise((done) => setImmediate(done));
 
 export async function auditCsv(ctx: ConsoleContext, where: string, params: (string | number)[]) {
   const offset = zoneMinutes(ctx.env) * 60_000;

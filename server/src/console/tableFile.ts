@@ -6,6 +6,7 @@ import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { FastifyReply } from 'fastify';
 import { readDate, validDate } from '../time.js';
+import { pause } from './background.js';
 import { XLSX } from './workbook.js';
 
 export type Cell = string | number | Date | null;
@@ -186,8 +187,6 @@ export interface SheetColumn {
   /** The display of a date cell, for instance 'yyyy-mm-dd hh:mm:ss'. */
   dateFormat?: string;
 }
-
-const pause = () => new Promise((done) => setImmediate(done));
 
 /**
  * A workbook of one sheet with a bold, frozen, filtered header row. The rows come in batches;
